@@ -1,0 +1,22 @@
+export type KeyPhase = 'down' | 'repeat' | 'up';
+
+/** Logical keys that the app distinguishes; every other key is its DOM `key` name. */
+export const LogicalKey = {
+  enter: 'Enter',
+  numpadEnter: 'NumpadEnter',
+} as const;
+
+export interface HardwareKeyEvent {
+  readonly phase: KeyPhase;
+  readonly logicalKey: string;
+  /** The text the key produces; null for keys that produce none. */
+  readonly character: string | null;
+}
+
+/** Answers whether the handler consumed the event. */
+export type HardwareKeyHandler = (event: HardwareKeyEvent) => boolean;
+
+export interface HardwareKeyboard {
+  addHandler(handler: HardwareKeyHandler): void;
+  removeHandler(handler: HardwareKeyHandler): void;
+}
