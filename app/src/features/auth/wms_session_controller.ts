@@ -1,0 +1,199 @@
+import type { ApiClient, AuthService, SessionUser, SocketService, TokenStorage } from '@tavik/shared';
+import { ApiErrorType, ApiException } from '@tavik/shared';
+import { isProgrammingError } from '@tavik/shared/util/errors';
+import type { WmsWarehouse } from '../wms/models/wms_models';
+import type { WmsRepository } from '../wms/data/wms_repository';
+
+export const ALLOWED_ROLES: ReadonlySet<string> = new Set(['wh_operator', 'wh_manager', 'admin', 'ops_manager']);
+
+export const SESSION_EXPIRED_MESSAGE = '로그인이 만료되었습니다. 다시 로그인해주세요.';
+export const WAREHOUSE_LOAD_FAILED_MESSAGE = '창고 목록을 불러오지 못했습니다.';
+
+export class WmsSessionLoading {
+  readonly kind = 'loading';
+  static readonly instance = new WmsSessionLoading();
+  private constructor() {}
+}
+
+export class WmsSignedOut {
+  readonly kind = 'signedOut';
+  constructor(readonly message: string | null = null) {}
+}
+
+export interface WmsSignedInCopy {
+  warehouses?: readonly WmsWarehouse[];
+  activeWarehouse?: WmsWarehouse;
+  clearActiveWarehouse?: boolean;
+  loadingWarehouses?: boolean;
+  warehouseError?: string;
+  clearWarehouseError?: boolean;
+}
+
+export class WmsSignedIn {
+  readonly kind = 'signedIn';
+  constructor(
+    readonly user: SessionUser,
+    readonly warehouses: readonly WmsWarehouse[],
+    readonly activeWarehouse: WmsWarehouse | null,
+    readonly loadingWarehouses: boolean,
+    readonly warehouseError: string | null,
+  ) {}
+
+  copyWith(args: WmsSignedInCopy = {}): WmsSignedIn {
+    return new WmsSignedIn(
+      this.user,
+      args.warehouses ?? this.warehouses,
+      args.clearActiveWarehouse ? null : (args.activeWarehouse ?? this.activeWarehouse),
+      args.loadingWarehouses ?? this.loadingWarehouses,
+      // The error is never carried over: a copy without one has none.
+      args.clearWarehouseError ? null : (args.warehouseError ?? null),
+    );
+  }
+}
+
+export type WmsSessionState = WmsSessionLoading | WmsSignedOut | WmsSignedIn;
+
+/** The services the controller reaches for, read at the moment of use. */
+export interface WmsSessionServices {
+  apiClient(): ApiClient;
+  authService(): AuthService;
+  repository(): WmsRepository;
+  tokenStorage(): TokenStorage;
+  socketService(): SocketService;
+}
+
+type Listener = (state: WmsSessionState) => void;
+
+export class WmsSessionController {
+  private _state: WmsSessionState;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly services: WmsSessionServices) {
+    this._state = this.build();
+  }
+
+  get state(): WmsSessionState {
+    return this._state;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private setState(next: WmsSessionState): void {
+    this._state = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+
+  private build(): WmsSessionState {
+    const client = this.services.apiClient();
+    client.onSessionExpired = () => this.handleSessionExpired();
+    client.onTokenRefreshed = (token: string) => this.services.socketService().updateToken(token);
+    return WmsSessionLoading.instance;
+  }
+
+  private handleSessionExpired(): void {
+    if (!(this._state instanceof WmsSignedIn)) return;
+    this.services.socketService().disconnect();
+    this.setState(new WmsSignedOut(SESSION_EXPIRED_MESSAGE));
+  }
+
+  async restore(): Promise<void> {
+    try {
+      const user = await this.services.authService().restore();
+      if (user && ALLOWED_ROLES.has(user.role)) {
+        this.setState(new WmsSignedIn(user, [], null, true, null));
+        await this._afterSignIn();
+        return;
+      }
+      this.setState(new WmsSignedOut());
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      this.setState(new WmsSignedOut());
+    }
+  }
+
+  async login(login: string, password: string): Promise<void> {
+    const user = await this.services.authService().login(login, password);
+    this.setState(new WmsSignedIn(user, [], null, true, null));
+    await this._afterSignIn();
+  }
+
+  selectWarehouse(warehouse: WmsWarehouse): void {
+    const state = this._state;
+    if (!(state instanceof WmsSignedIn)) return;
+    this.setState(state.copyWith({ activeWarehouse: warehouse, clearWarehouseError: true }));
+  }
+
+  async refreshWarehouses(): Promise<void> {
+    const before = this._state;
+    if (!(before instanceof WmsSignedIn)) return;
+    this.setState(before.copyWith({ loadingWarehouses: true, clearWarehouseError: true }));
+    try {
+      const list = await this.services.repository().myWarehouses();
+      const now = this._state;
+      if (!(now instanceof WmsSignedIn)) return;
+      const active = chooseActiveWarehouse(now.activeWarehouse, list);
+      this.setState(
+        now.copyWith({
+          warehouses: list,
+          ...(active ? { activeWarehouse: active } : { clearActiveWarehouse: true }),
+          loadingWarehouses: false,
+        }),
+      );
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (error.type === ApiErrorType.unauthorized) return;
+        if (error.type === ApiErrorType.forbidden) {
+          await this.logout({ message: error.message });
+          return;
+        }
+        this.failWarehouseLoad(error.message);
+        return;
+      }
+      if (isProgrammingError(error)) throw error;
+      this.failWarehouseLoad(WAREHOUSE_LOAD_FAILED_MESSAGE);
+    }
+  }
+
+  private failWarehouseLoad(message: string): void {
+    const state = this._state;
+    if (!(state instanceof WmsSignedIn)) return;
+    this.setState(state.copyWith({ loadingWarehouses: false, warehouseError: message }));
+  }
+
+  async logout({ message }: { message?: string } = {}): Promise<void> {
+    this.services.socketService().disconnect();
+    this.setState(new WmsSignedOut(message ?? null));
+    await this.services.authService().logout();
+  }
+
+  private async _afterSignIn(): Promise<void> {
+    await this.refreshWarehouses();
+    void this._connectSocket();
+  }
+
+  private async _connectSocket(): Promise<void> {
+    try {
+      const tokens = await this.services.tokenStorage().readTokens();
+      if (tokens) this.services.socketService().connect(tokens.token);
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+    }
+  }
+}
+
+/** Keeps the current choice when it is still assigned, else the single or the default one. */
+export function chooseActiveWarehouse(
+  current: WmsWarehouse | null,
+  list: readonly WmsWarehouse[],
+): WmsWarehouse | null {
+  if (current) {
+    const same = list.find((w) => w.id === current.id);
+    if (same) return same;
+  }
+  if (list.length === 1) return list[0] ?? null;
+  if (list.length > 1) return list.find((w) => w.isDefault) ?? null;
+  return null;
+}
