@@ -1,0 +1,153 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import WarehouseIcon from '@mui/icons-material/Warehouse';
+import PersonIcon from '@mui/icons-material/Person';
+import LockIcon from '@mui/icons-material/Lock';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { ApiException, PrimaryActionButton, RoleNotAllowedException } from '@tavik/shared';
+import { isProgrammingError } from '@tavik/shared/util/errors';
+import { settings } from '../../core/settings';
+import { useSessionController, useSessionState } from './session_hooks';
+
+const INPUT_MISSING = '아이디와 비밀번호를 입력해주세요.';
+const LOGIN_FAILED = '로그인 중 오류가 발생했습니다.';
+const NOTICE_ORANGE = '#EF6C00';
+
+export function WmsLoginPage() {
+  const session = useSessionState();
+  const controller = useSessionController();
+  const [loginId, setLoginId] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const notice = session.kind === 'signedOut' ? session.message : null;
+
+  async function signIn() {
+    // A keyboard submit while a sign-in is in flight is ignored, as the button is.
+    if (busyRef.current) return;
+    const id = loginId.trim();
+    if (id === '' || password === '') {
+      setError(INPUT_MISSING);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await controller.login(id, password);
+    } catch (e) {
+      if (isProgrammingError(e)) throw e;
+      if (mounted.current) {
+        setError(e instanceof RoleNotAllowedException || e instanceof ApiException ? e.message : LOGIN_FAILED);
+      }
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center', bgcolor: 'background.default' }}>
+      <Box
+        component="form"
+        autoComplete="on"
+        noValidate
+        onSubmit={(e: FormEvent) => e.preventDefault()}
+        sx={{ width: '100%', maxWidth: 480, px: 3, py: 4, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 2 }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <WarehouseIcon sx={{ fontSize: 64, color: 'primary.main' }} aria-hidden />
+        </Box>
+        <Typography variant="h5" component="h1" align="center" sx={{ fontWeight: 700 }}>
+          TAVIK 창고
+        </Typography>
+        <Typography variant="body2" align="center" color="text.secondary">
+          제휴 3PL 창고 현장 운영 전용 · PDA/HID/BYOD 통합
+        </Typography>
+        {notice && !error && (
+          <Typography data-testid="wms-login-notice" align="center" sx={{ color: NOTICE_ORANGE, fontWeight: 600 }}>
+            {notice}
+          </Typography>
+        )}
+        <TextField
+          label="아이디"
+          name="username"
+          autoComplete="username"
+          value={loginId}
+          onChange={(e) => setLoginId(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              passwordRef.current?.focus();
+            }
+          }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'wms-login-id', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
+            input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
+          }}
+        />
+        <TextField
+          label="비밀번호"
+          name="password"
+          type={passwordHidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          value={password}
+          inputRef={passwordRef}
+          onChange={(e) => setPassword(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              void signIn();
+            }
+          }}
+          slotProps={{
+            htmlInput: { 'data-testid': 'wms-login-password', enterKeyHint: 'go' },
+            input: {
+              startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment>,
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={passwordHidden ? '비밀번호 보기' : '비밀번호 숨기기'}>
+                    <IconButton
+                      aria-label={passwordHidden ? '비밀번호 보기' : '비밀번호 숨기기'}
+                      onClick={() => setPasswordHidden((h) => !h)}
+                      edge="end"
+                    >
+                      {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        {error && (
+          <Typography data-testid="wms-login-error" sx={{ color: 'error.main', fontWeight: 600 }}>
+            {error}
+          </Typography>
+        )}
+        <PrimaryActionButton label="로그인" busy={busy} onPress={() => void signIn()} testId="wms-login-submit" />
+        <Typography variant="caption" align="center" color="text.secondary" sx={{ mt: 2 }}>
+          {`개인정보처리방침: ${settings.privacyPolicyUrl} · ${settings.companyNotice}`}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,181 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import BadgeIcon from '@mui/icons-material/Badge';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import LogoutIcon from '@mui/icons-material/Logout';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import WarehouseIcon from '@mui/icons-material/Warehouse';
+import WarehouseOutlinedIcon from '@mui/icons-material/WarehouseOutlined';
+import { EmptyView } from '@tavik/shared';
+import { useNavigate } from 'react-router';
+import { Routes } from '../../core/routes';
+import { useSessionController, useSessionState } from '../auth/session_hooks';
+import { WmsSignedIn } from '../auth/wms_session_controller';
+import type { WmsWarehouse } from '../wms/models/wms_models';
+
+const ROLE_LABELS: Readonly<Record<string, string>> = {
+  wh_operator: '창고 작업자',
+  wh_manager: '창고 관리자',
+  ops_manager: '배차 운영자',
+  admin: '시스템 관리자',
+};
+
+export function roleLabel(role: string): string {
+  return ROLE_LABELS[role] ?? role;
+}
+
+const DEFAULT_COMPANY = '타빅물류 3PL 네트워크';
+const EMPTY_MESSAGE = '배정된 활성 3PL 창고가 없습니다.\n관리자에게 창고 배정을 요청해주세요.';
+
+export function WarehouseSelectPage() {
+  const state = useSessionState();
+  const controller = useSessionController();
+  const navigate = useNavigate();
+
+  if (!(state instanceof WmsSignedIn)) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+
+  const choose = (warehouse: WmsWarehouse) => {
+    controller.selectWarehouse(warehouse);
+    void navigate(Routes.home);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+            작업 창고 선택
+          </Typography>
+          <Tooltip title="창고 목록 새로고침">
+            <IconButton
+              color="inherit"
+              aria-label="창고 목록 새로고침"
+              data-testid="wms-wh-refresh-btn"
+              onClick={() => void controller.refreshWarehouses()}
+            >
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="로그아웃">
+            <IconButton color="inherit" aria-label="로그아웃" data-testid="wms-wh-logout-btn" onClick={() => void controller.logout()}>
+              <LogoutIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', p: 2, flex: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <BadgeIcon sx={{ color: 'primary.main' }} aria-hidden />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>{`${state.user.name} (${roleLabel(state.user.role)})`}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {state.user.companyName ?? DEFAULT_COMPANY}
+            </Typography>
+          </Box>
+        </Card>
+        {state.warehouseError && (
+          <Card sx={{ p: 2, bgcolor: 'tavik.errorContainer', color: 'tavik.onErrorContainer', borderColor: 'transparent' }}>
+            <Typography>{state.warehouseError}</Typography>
+          </Card>
+        )}
+        <WarehouseListArea state={state} onChoose={choose} onReload={() => void controller.refreshWarehouses()} />
+      </Box>
+    </Box>
+  );
+}
+
+function WarehouseListArea(props: { state: WmsSignedIn; onChoose: (w: WmsWarehouse) => void; onReload: () => void }) {
+  const { state } = props;
+  if (state.loadingWarehouses) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (state.warehouses.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+        <EmptyView message={EMPTY_MESSAGE} icon={<WarehouseOutlinedIcon />} />
+        <Button variant="outlined" onClick={props.onReload}>
+          다시 불러오기
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {state.warehouses.map((w) => (
+        <WarehouseCard key={w.id} warehouse={w} active={w.id === state.activeWarehouse?.id} onTap={() => props.onChoose(w)} />
+      ))}
+    </Box>
+  );
+}
+
+function WarehouseCard(props: { warehouse: WmsWarehouse; active: boolean; onTap: () => void }) {
+  const { warehouse: w, active } = props;
+  const details = [w.partnerCompanyName, w.address].filter((t): t is string => !!t).join(' · ');
+  return (
+    <Card
+      data-testid={`wms-wh-card-${w.id}`}
+      data-active={active}
+      sx={{ border: active ? 2 : 1, borderColor: active ? 'primary.main' : 'tavik.outlineVariant' }}
+    >
+      <CardActionArea onClick={props.onTap} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: 'tavik.primaryContainer',
+            color: 'tavik.onPrimaryContainer',
+          }}
+        >
+          <WarehouseIcon aria-hidden />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box
+              component="span"
+              sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, bgcolor: 'tavik.secondaryContainer', color: 'tavik.onSecondaryContainer' }}
+            >
+              {w.ownershipLabel}
+            </Box>
+            <Typography component="span" sx={{ fontFamily: 'monospace', fontWeight: 700 }}>
+              {w.code}
+            </Typography>
+          </Box>
+          <Typography sx={{ fontWeight: 700 }}>{w.name}</Typography>
+          {details && (
+            <Typography
+              variant="body2"
+              color="text.secondary"
+              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            >
+              {details}
+            </Typography>
+          )}
+        </Box>
+        {active ? <CheckCircleIcon sx={{ color: 'primary.main' }} aria-label="선택됨" /> : <ChevronRightIcon aria-hidden />}
+      </CardActionArea>
+    </Card>
+  );
+}
