@@ -1,2 +1,3 @@
 export {};
 export * from './util/json';
+export * from './auth/token_storage';
