@@ -1,0 +1,233 @@
+import { isIgnorableChannelError, isNoImplementation } from '../platform/channel_error';
+import type { ChannelSubscription, EventChannel } from '../platform/channels';
+import { systemClock, type Clock } from '../platform/clock';
+import { LogicalKey, type HardwareKeyEvent } from '../platform/hardware_keyboard';
+import { EventStream, type Stream } from '../util/event_stream';
+import { Gs1Parser, type ParsedScan } from './gs1_parser';
+
+export const ScanSource = {
+  hardwareIntent: 'hardwareIntent',
+  keyboardWedge: 'keyboardWedge',
+  manual: 'manual',
+  camera: 'camera',
+} as const;
+export type ScanSource = (typeof ScanSource)[keyof typeof ScanSource];
+
+/** One published scan. */
+export class ScanEvent {
+  constructor(
+    readonly source: ScanSource,
+    readonly parsed: ParsedScan,
+    /** Who produced it: the engine's vendor, "unknown", "wedge", "manual" or "camera". */
+    readonly vendor: string | null,
+  ) {}
+
+  toString(): string {
+    const vendor = this.vendor ?? 'null';
+    return `ScanEvent(source=ScanSource.${this.source}, vendor=${vendor}, parsed=${String(this.parsed)})`;
+  }
+}
+
+const CR = '\r';
+const LF = '\n';
+
+/**
+ * Turns the key-down burst that a keyboard-wedge scanner types into one text.
+ * Scanners type far faster than people, so a pause longer than `maxKeyGap`
+ * starts a new buffer and an Enter after such a pause yields nothing.
+ */
+export class KeyboardWedgeBuffer {
+  readonly maxKeyGap = 30;
+  readonly minLength = 3;
+  private readonly clock: Clock;
+  private buffer = '';
+  private lastKeyAt: number | null = null;
+
+  constructor({ clock = systemClock }: { clock?: Clock } = {}) {
+    this.clock = clock;
+  }
+
+  /** The completed scan, if this key ended one. */
+  onKeyEvent(event: HardwareKeyEvent): string | null {
+    if (event.phase !== 'down') return null;
+    if (event.logicalKey === LogicalKey.enter || event.logicalKey === LogicalKey.numpadEnter) {
+      return this.onCharacter(LF);
+    }
+    if (event.character) return this.onCharacter(event.character);
+    return null;
+  }
+
+  /** The completed scan, if this text was a terminator ending one. */
+  onCharacter(text: string): string | null {
+    const now = this.clock.now();
+    if (text === LF || text === CR) {
+      const kept = this.buffer;
+      const keptAt = this.lastKeyAt;
+      this.reset();
+      if (kept.length < this.minLength || keptAt === null || now - keptAt > this.maxKeyGap) return null;
+      return kept;
+    }
+    if (text === '') return null;
+    if (this.lastKeyAt !== null && now - this.lastKeyAt > this.maxKeyGap) this.buffer = '';
+    this.buffer += text;
+    this.lastKeyAt = now;
+    return null;
+  }
+
+  reset(): void {
+    this.buffer = '';
+    this.lastKeyAt = null;
+  }
+}
+
+export type ScanBlockedCallback = (rawText: string, source: ScanSource) => void;
+
+export interface ScannerServiceOptions {
+  /** The native scan-engine channel ("tavik.wms/scanner"). */
+  hardwareChannel: EventChannel;
+  clock?: Clock;
+}
+
+const NUL = '\u0000';
+
+function withoutNul(text: string): string {
+  return text.replaceAll(NUL, '');
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The single intake for scans: merges the scan engine, keyboard wedge, manual
+ * entry and camera into one stream of parsed `ScanEvent`s, and carries the
+ * ghost-scan lock (while paused every scan is blocked and reported).
+ */
+export class ScannerService {
+  readonly cameraRepeatWindow = 800;
+  private readonly hardwareChannel: EventChannel;
+  private readonly clock: Clock;
+  private readonly wedge: KeyboardWedgeBuffer;
+  private readonly events = new EventStream<ScanEvent>();
+  private hardwareSubscription: ChannelSubscription | null = null;
+  private started = false;
+  private disposed = false;
+  private pauseDepth = 0;
+  private lastCameraValue: string | null = null;
+  private lastCameraAt: number | null = null;
+
+  constructor(
+    private readonly onBlocked: ScanBlockedCallback,
+    { hardwareChannel, clock = systemClock }: ScannerServiceOptions,
+  ) {
+    this.hardwareChannel = hardwareChannel;
+    this.clock = clock;
+    this.wedge = new KeyboardWedgeBuffer({ clock });
+  }
+
+  get stream(): Stream<ScanEvent> {
+    return this.events;
+  }
+
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    try {
+      this.hardwareSubscription = this.hardwareChannel.listen(
+        (payload) => this._onHardwarePayload(payload),
+        // A channel error is one lost read; the subscription stays.
+        () => undefined,
+      );
+    } catch (error) {
+      // Phones have no scan engine: run on wedge, manual and camera input alone.
+      if (!isNoImplementation(error)) throw error;
+    }
+  }
+
+  submitCameraScan(text: string): boolean {
+    if (this.disposed || text.trim() === '') return false;
+    const now = this.clock.now();
+    if (text === this.lastCameraValue && this.lastCameraAt !== null) {
+      const elapsed = now - this.lastCameraAt;
+      // A clock set back must not hold the same code off until it catches up.
+      if (elapsed >= 0 && elapsed < this.cameraRepeatWindow) return false;
+    }
+    // Remembered before the lock gate, so a blocked read still debounces the next one.
+    this.lastCameraValue = text;
+    this.lastCameraAt = now;
+    return this._emit(text, ScanSource.camera, 'camera');
+  }
+
+  submitManualScan(text: string): boolean {
+    if (this.disposed || text.trim() === '') return false;
+    return this._emit(text, ScanSource.manual, 'manual');
+  }
+
+  /** Never consumes the key: the caller passes every event on to the focused control. */
+  handleKeyEvent(event: HardwareKeyEvent): boolean {
+    if (this.disposed) return false;
+    const text = this.wedge.onKeyEvent(event);
+    if (text === null) return false;
+    return this._emit(text, ScanSource.keyboardWedge, 'wedge');
+  }
+
+  pause(): void {
+    this.pauseDepth += 1;
+    this.wedge.reset();
+  }
+
+  resume(): void {
+    if (this.pauseDepth > 0) this.pauseDepth -= 1;
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    const subscription = this.hardwareSubscription;
+    this.hardwareSubscription = null;
+    try {
+      if (subscription) {
+        subscription.cancel();
+        await subscription.cancelled();
+      }
+    } catch (error) {
+      if (!isIgnorableChannelError(error)) throw error;
+    } finally {
+      await this.events.close();
+    }
+  }
+
+  private _emit(text: string, source: ScanSource, vendor: string | null): boolean {
+    if (this.disposed || text.length === 0) return false;
+    if (this.pauseDepth > 0) {
+      this.onBlocked(text, source);
+      return false;
+    }
+    this.events.add(new ScanEvent(source, Gs1Parser.parse(text), vendor));
+    return true;
+  }
+
+  private _onHardwarePayload(payload: unknown): void {
+    if (this.disposed || payload === null || payload === undefined) return;
+    if (typeof payload === 'string') {
+      const data = withoutNul(payload);
+      if (!isReadFailureToken(data)) this._emit(data, ScanSource.hardwareIntent, 'unknown');
+      return;
+    }
+    if (isPlainMap(payload)) {
+      const rawData = payload['data'];
+      const rawVendor = payload['vendor'];
+      const data = withoutNul(rawData === null || rawData === undefined ? '' : String(rawData));
+      const vendor = rawVendor === null || rawVendor === undefined ? null : String(rawVendor);
+      if (!isReadFailureToken(data)) this._emit(data, ScanSource.hardwareIntent, vendor);
+    }
+  }
+}
+
+/** Scan engines report a failed read as "READ_FAIL", or as nothing but blanks and NULs. */
+function isReadFailureToken(text: string): boolean {
+  const trimmed = withoutNul(text).trim();
+  return trimmed === '' || trimmed.toUpperCase() === 'READ_FAIL';
+}
