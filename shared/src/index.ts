@@ -2,3 +2,4 @@ export {};
 export * from './util/json';
 export * from './auth/token_storage';
 export * from './scanner/gs1_parser';
+export * from './socket/socket_service';

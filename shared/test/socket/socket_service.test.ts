@@ -1,0 +1,247 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SocketEvent} from '../../src/socket/socket_service';
+import { SocketService } from '../../src/socket/socket_service';
+
+const SOCKET_PATH = '/platform/api/socket.io';
+
+interface Handshake {
+  auth: Record<string, unknown>;
+  query: Record<string, unknown>;
+  url: string;
+  transport: string;
+}
+
+/** A real Socket.IO server on loopback that records every handshake. */
+class LiveServer {
+  readonly handshakes: Handshake[] = [];
+  private readonly io: Server;
+  private port = 0;
+
+  constructor() {
+    this.io = new Server(createServer(), { path: SOCKET_PATH });
+    this.io.use((socket, next) => {
+      const { auth, query, url } = socket.handshake;
+      this.handshakes.push({ auth, query, url, transport: socket.conn.transport.name });
+      next();
+    });
+  }
+
+  async start(): Promise<void> {
+    const http = this.io.httpServer;
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    this.port = (http.address() as AddressInfo).port;
+  }
+
+  get baseUrl(): string {
+    return `http://127.0.0.1:${this.port}/platform/api`;
+  }
+
+  /** The sockets connected right now. */
+  sockets(): ServerSocket[] {
+    return [...this.io.of('/').sockets.values()];
+  }
+
+  tokens(): unknown[] {
+    return this.sockets().map((s) => s.handshake.auth['token']);
+  }
+
+  emit(event: string, payload?: unknown): void {
+    this.io.emit(event, payload);
+  }
+
+  async stop(): Promise<void> {
+    await this.io.close();
+  }
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (condition()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('condition not reached');
+}
+
+/** Lets anything already in flight on loopback arrive. */
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+function record(service: SocketService): { events: SocketEvent[]; done: () => boolean } {
+  const events: SocketEvent[] = [];
+  let ended = false;
+  service.events.listen((e) => events.push(e), { onDone: () => (ended = true) });
+  return { events, done: () => ended };
+}
+
+describe('SocketService.resolve', () => {
+  it.each([
+    ['https://wms.example.com/platform/api', 'https://wms.example.com', '/platform/api/socket.io'],
+    ['http://127.0.0.1:8080/platform/api', 'http://127.0.0.1:8080', '/platform/api/socket.io'],
+    ['https://wms.example.com:8443/platform/api/', 'https://wms.example.com:8443', '/platform/api/socket.io'],
+    ['https://wms.example.com:443/platform/api', 'https://wms.example.com', '/platform/api/socket.io'],
+    ['http://localhost/', 'http://localhost', '/socket.io'],
+    ['http://localhost', 'http://localhost', '/socket.io'],
+  ])('%s → %s + %s', (baseUrl, origin, socketPath) => {
+    expect(new SocketService({ baseUrl }).resolve()).toEqual({ origin, socketPath });
+  });
+
+  it('uses a given socket path instead of the derived one', () => {
+    const service = new SocketService({ baseUrl: 'https://wms.example.com/platform/api', socketPath: '/live' });
+    expect(service.resolve()).toEqual({ origin: 'https://wms.example.com', socketPath: '/live' });
+  });
+
+  it('derives the default endpoint from the server origin shared with the HTTP client', () => {
+    vi.stubEnv('VITE_TAVIK_SERVER_ORIGIN', 'https://wms.example.com:9443');
+    try {
+      expect(new SocketService().resolve()).toEqual({
+        origin: 'https://wms.example.com:9443',
+        socketPath: SOCKET_PATH,
+      });
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+});
+
+describe('SocketService against a live server', () => {
+  let server: LiveServer;
+  let service: SocketService;
+
+  beforeEach(async () => {
+    server = new LiveServer();
+    await server.start();
+    service = new SocketService({ baseUrl: server.baseUrl });
+  });
+
+  afterEach(async () => {
+    await service.close();
+    await server.stop();
+  });
+
+  it('sends the token in the handshake auth over WebSocket only, never in the URL', async () => {
+    service.connect('access-token-1');
+    await waitFor(() => server.sockets().length === 1);
+
+    expect(server.handshakes).toHaveLength(1);
+    const [handshake] = server.handshakes;
+    expect(handshake?.auth).toEqual({ token: 'access-token-1' });
+    expect(handshake?.transport).toBe('websocket');
+    expect(handshake?.query['transport']).toBe('websocket');
+    expect(Object.keys(handshake?.query ?? {})).not.toContain('token');
+    expect(handshake?.url).not.toContain('access-token-1');
+  });
+
+  it('leaves exactly one socket, opened with the second token, after two connects in a row', async () => {
+    const { events } = record(service);
+    service.connect('first');
+    service.connect('second');
+    await waitFor(() => server.tokens().includes('second'));
+    await settle();
+
+    expect(server.tokens()).toEqual(['second']);
+    server.emit('notification', { n: 1 });
+    await waitFor(() => events.length > 0);
+    await settle();
+    expect(events).toHaveLength(1);
+  });
+
+  it('republishes the four known events in order with their object payloads', async () => {
+    const { events } = record(service);
+    service.connect('t');
+    await waitFor(() => server.sockets().length === 1);
+
+    server.emit('dispatch:assigned', { taskId: 7 });
+    server.emit('unrelated', { x: 1 });
+    server.emit('dispatch:cancelled', 'not an object');
+    server.emit('notification', [1, 2]);
+    server.emit('auth:expired');
+    await waitFor(() => events.length === 4);
+    await settle();
+
+    expect(events.map((e) => [e.name, e.payload])).toEqual([
+      ['dispatch:assigned', { taskId: 7 }],
+      ['dispatch:cancelled', null],
+      ['notification', null],
+      ['auth:expired', null],
+    ]);
+  });
+
+  it('updateToken: same token does nothing, a new one reconnects once', async () => {
+    service.connect('t1');
+    await waitFor(() => server.sockets().length === 1);
+
+    service.updateToken('t1');
+    await settle();
+    expect(server.handshakes).toHaveLength(1);
+    expect(server.tokens()).toEqual(['t1']);
+
+    service.updateToken('t2');
+    await waitFor(() => server.tokens().includes('t2'));
+    await settle();
+    expect(server.handshakes.map((h) => h.auth['token'])).toEqual(['t1', 't2']);
+    expect(server.tokens()).toEqual(['t2']);
+  });
+
+  it('updateToken before any connect does not open a connection', async () => {
+    service.updateToken('t1');
+    await settle();
+    expect(server.handshakes).toEqual([]);
+  });
+
+  it('after disconnect, pushed events stop and updateToken does not reconnect', async () => {
+    const { events } = record(service);
+    service.connect('t1');
+    await waitFor(() => server.sockets().length === 1);
+    server.emit('notification', { n: 1 });
+    await waitFor(() => events.length === 1);
+
+    service.disconnect();
+    server.emit('notification', { n: 2 });
+    service.updateToken('t2');
+    await waitFor(() => server.sockets().length === 0);
+    await settle();
+
+    expect(events.map((e) => e.payload)).toEqual([{ n: 1 }]);
+    expect(server.handshakes).toHaveLength(1);
+  });
+
+  it('disconnect while disconnected is harmless, and connect works again afterwards', async () => {
+    service.disconnect();
+    service.connect('t1');
+    service.disconnect();
+    service.disconnect();
+    service.connect('t2');
+    await waitFor(() => server.tokens().includes('t2'));
+    await settle();
+    expect(server.tokens()).toEqual(['t2']);
+  });
+
+  it('close drops the connection and ends the stream for every listener', async () => {
+    const a = record(service);
+    const b = record(service);
+    service.connect('t1');
+    await waitFor(() => server.sockets().length === 1);
+
+    await service.close();
+    expect([a.done(), b.done()]).toEqual([true, true]);
+    await waitFor(() => server.sockets().length === 0);
+
+    // Closed is final: a late connect opens nothing.
+    service.connect('t2');
+    await settle();
+    expect(server.handshakes).toHaveLength(1);
+  });
+
+  it('absorbs connection failures without throwing', async () => {
+    // Nothing listens on loopback port 1: every attempt is refused.
+    const unreachable = new SocketService({ baseUrl: 'http://127.0.0.1:1/platform/api' });
+    const errors: unknown[] = [];
+    unreachable.events.listen(() => undefined, { onError: (e) => errors.push(e) });
+    expect(() => unreachable.connect('t1')).not.toThrow();
+    await settle();
+    await unreachable.close();
+    expect(errors).toEqual([]);
+  });
+});
