@@ -1,0 +1,42 @@
+import {
+  ApiClient,
+  AuthService,
+  DeviceConnectivityService,
+  SecureTokenStorage,
+  SocketService,
+  onlineStatusStream,
+  provider,
+  streamProvider,
+} from '@tavik/shared';
+import { createDefaultPlatform, type Platform } from '@tavik/shared/platform/default_platform';
+import { WmsRepository } from '../features/wms/data/wms_repository';
+
+/** The device's native edges; tests override this one entry with the in-memory fakes. */
+export const platformProvider = provider<Platform>('platformProvider', () => createDefaultPlatform());
+
+export const wmsTokenStorageProvider = provider(
+  'wmsTokenStorageProvider',
+  (ref) => new SecureTokenStorage(ref.read(platformProvider).secureStore),
+);
+
+export const wmsApiClientProvider = provider('wmsApiClientProvider', (ref) => new ApiClient(ref.watch(wmsTokenStorageProvider)));
+
+export const wmsAuthServiceProvider = provider(
+  'wmsAuthServiceProvider',
+  (ref) => new AuthService(ref.watch(wmsApiClientProvider), ref.watch(wmsTokenStorageProvider)),
+);
+
+export const wmsRepositoryProvider = provider('wmsRepositoryProvider', (ref) => new WmsRepository(ref.watch(wmsApiClientProvider)));
+
+export const wmsSocketServiceProvider = provider('wmsSocketServiceProvider', (ref) => {
+  const socket = new SocketService();
+  ref.onDispose(() => void socket.close());
+  return socket;
+});
+
+export const wmsConnectivityProvider = provider(
+  'wmsConnectivityProvider',
+  (ref) => new DeviceConnectivityService(ref.read(platformProvider).connectivityMonitor),
+);
+
+export const wmsOnlineProvider = streamProvider('wmsOnlineProvider', (ref) => onlineStatusStream(ref.watch(wmsConnectivityProvider)));

@@ -1,0 +1,33 @@
+import { ScanFeedbackService, ScannerService, ValueNotifier, notifierProvider, provider } from '@tavik/shared';
+import { platformProvider } from '../../core/providers';
+
+export const ghostBlockedCountProvider = notifierProvider(
+  'ghostBlockedCountProvider',
+  (ref) => {
+    const count = new ValueNotifier(0);
+    ref.onDispose(() => count.dispose());
+    return count;
+  },
+  (count) => count.value,
+);
+
+export const scannerServiceProvider = provider('scannerServiceProvider', (ref) => {
+  const blocked = ref.read(ghostBlockedCountProvider.notifier);
+  const platform = ref.read(platformProvider);
+  const scanner = new ScannerService(
+    () => {
+      blocked.value += 1;
+    },
+    { hardwareChannel: platform.scannerChannel, clock: platform.clock },
+  );
+  scanner.start();
+  ref.onDispose(() => void scanner.dispose());
+  return scanner;
+});
+
+export const scanFeedbackProvider = provider('scanFeedbackProvider', (ref) => {
+  const platform = ref.read(platformProvider);
+  const feedback = new ScanFeedbackService({ toneChannel: platform.feedbackChannel, haptics: platform.haptics });
+  ref.onDispose(() => void feedback.dispose());
+  return feedback;
+});
