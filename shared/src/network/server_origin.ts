@@ -1,0 +1,53 @@
+/** The API lives under this path of the server origin; the live channel too. */
+export const API_BASE_PATH = '/platform/api';
+
+export interface ServerOriginSettings {
+  /** The build setting, if any. */
+  readonly configured: string | undefined;
+  /** The page's own origin, the default of the web build. */
+  readonly pageOrigin: string | undefined;
+  /** Production builds send tokens only over HTTPS, loopback aside. */
+  readonly production: boolean;
+}
+
+/** The server origin of this build: `VITE_TAVIK_SERVER_ORIGIN`, else the page's own origin. */
+export function resolveServerOrigin(): string {
+  const configured: unknown = import.meta.env.VITE_TAVIK_SERVER_ORIGIN;
+  return serverOriginFrom({
+    configured: typeof configured === 'string' ? configured : undefined,
+    pageOrigin: globalThis.location?.origin,
+    production: import.meta.env.PROD,
+  });
+}
+
+export function serverOriginFrom(settings: ServerOriginSettings): string {
+  const text = settings.configured?.trim() || settings.pageOrigin;
+  if (!text) throw new Error('No server origin: set VITE_TAVIK_SERVER_ORIGIN');
+  const url = parseOrigin(text);
+  if (settings.production && url.protocol !== 'https:' && !isLoopback(url.hostname)) {
+    throw new Error(`Refusing a server origin without HTTPS: ${url.origin}`);
+  }
+  return url.origin;
+}
+
+function parseOrigin(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Not a server origin: ${text}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`Not a server origin: ${text}`);
+  }
+  return url;
+}
+
+function isLoopback(hostname: string): boolean {
+  return (
+    hostname === 'localhost' ||
+    hostname.endsWith('.localhost') ||
+    hostname === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+  );
+}
