@@ -1,15 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Registry, RegistryProvider } from '@tavik/shared';
+import { TavikWmsApp } from './tavik_wms_app';
+import { installTestProbe } from './core/test_probe';
 
-function Placeholder() {
-  return <main data-testid="wms-placeholder">TAVIK 창고</main>;
-}
+// One registry scope for the whole run; it ends with the page.
+const registry = new Registry();
+if (import.meta.env.VITE_TAVIK_TEST_HOOKS === 'true') installTestProbe(registry);
 
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <Placeholder />
+      <RegistryProvider registry={registry}>
+        <TavikWmsApp />
+      </RegistryProvider>
     </StrictMode>,
   );
 }

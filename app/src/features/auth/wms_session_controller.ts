@@ -1,8 +1,15 @@
 import type { ApiClient, AuthService, SessionUser, SocketService, TokenStorage } from '@tavik/shared';
-import { ApiErrorType, ApiException } from '@tavik/shared';
+import { ApiErrorType, ApiException, notifierProvider } from '@tavik/shared';
 import { isProgrammingError } from '@tavik/shared/util/errors';
 import type { WmsWarehouse } from '../wms/models/wms_models';
 import type { WmsRepository } from '../wms/data/wms_repository';
+import {
+  wmsApiClientProvider,
+  wmsAuthServiceProvider,
+  wmsRepositoryProvider,
+  wmsSocketServiceProvider,
+  wmsTokenStorageProvider,
+} from '../../core/providers';
 
 export const ALLOWED_ROLES: ReadonlySet<string> = new Set(['wh_operator', 'wh_manager', 'admin', 'ops_manager']);
 
@@ -197,3 +204,16 @@ export function chooseActiveWarehouse(
   if (list.length > 1) return list.find((w) => w.isDefault) ?? null;
   return null;
 }
+
+export const wmsSessionProvider = notifierProvider(
+  'wmsSessionProvider',
+  (ref) =>
+    new WmsSessionController({
+      apiClient: () => ref.read(wmsApiClientProvider),
+      authService: () => ref.read(wmsAuthServiceProvider),
+      repository: () => ref.read(wmsRepositoryProvider),
+      tokenStorage: () => ref.read(wmsTokenStorageProvider),
+      socketService: () => ref.read(wmsSocketServiceProvider),
+    }),
+  (controller) => controller.state,
+);
