@@ -1,0 +1,86 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { AppLifecycle } from './app_lifecycle';
+import { FEEDBACK_CHANNEL, SCANNER_CHANNEL, type EventChannel, type MethodChannel } from './channels';
+import { systemClock, type Clock } from './clock';
+import type { ConnectivityMonitor } from './connectivity_monitor';
+import type { HardwareKeyboard } from './hardware_keyboard';
+import type { Haptics } from './haptics';
+import type { SecureKeyValueStore } from './secure_key_value_store';
+import { nativeAppState } from './capacitor/native_app_state';
+import { NativeConnectivityMonitor } from './capacitor/native_connectivity_monitor';
+import { NativeEventChannel, type ListenerPlugin } from './capacitor/native_event_channel';
+import { NativeHaptics } from './capacitor/native_haptics';
+import { NativeMethodChannel } from './capacitor/native_method_channel';
+import { NativeSecureStore } from './capacitor/native_secure_store';
+import { WebAppLifecycle } from './web/web_app_lifecycle';
+import { WebConnectivityMonitor } from './web/web_connectivity_monitor';
+import { UnimplementedMethodChannel } from './web/web_feedback_channel';
+import { WebHardwareKeyboard } from './web/web_hardware_keyboard';
+import { WebHaptics } from './web/web_haptics';
+import { WebScannerChannel } from './web/web_scanner_channel';
+import { WebSecureStore } from './web/web_secure_store';
+
+/** Every platform edge the services need, wired for the device at hand. */
+export interface Platform {
+  readonly secureStore: SecureKeyValueStore;
+  readonly scannerChannel: EventChannel;
+  readonly feedbackChannel: MethodChannel;
+  readonly hardwareKeyboard: HardwareKeyboard;
+  readonly haptics: Haptics;
+  readonly connectivityMonitor: ConnectivityMonitor;
+  readonly appLifecycle: AppLifecycle;
+  readonly clock: Clock;
+}
+
+// Native plugins of the Android app behind the two channels. The scanner
+// plugin sends each scan-engine payload as notifyListeners("scan", { payload }).
+export const SCANNER_PLUGIN = 'TavikScanner';
+export const SCANNER_EVENT = 'scan';
+export const FEEDBACK_PLUGIN = 'TavikFeedback';
+
+export function createDefaultPlatform(): Platform {
+  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+}
+
+let shared: Platform | null = null;
+
+/** The one platform of this run, created on first use. */
+export function defaultPlatform(): Platform {
+  shared ??= createDefaultPlatform();
+  return shared;
+}
+
+function createNativePlatform(): Platform {
+  return {
+    secureStore: new NativeSecureStore(),
+    scannerChannel: new NativeEventChannel(
+      SCANNER_CHANNEL,
+      registerPlugin<ListenerPlugin>(SCANNER_PLUGIN),
+      SCANNER_EVENT,
+      () => Capacitor.isPluginAvailable(SCANNER_PLUGIN),
+    ),
+    feedbackChannel: new NativeMethodChannel(FEEDBACK_CHANNEL, registerPlugin<object>(FEEDBACK_PLUGIN)),
+    hardwareKeyboard: new WebHardwareKeyboard(),
+    haptics: new NativeHaptics(),
+    connectivityMonitor: new NativeConnectivityMonitor(),
+    appLifecycle: new WebAppLifecycle(document, [nativeAppState]),
+    clock: systemClock,
+  };
+}
+
+function createWebPlatform(): Platform {
+  return {
+    secureStore: new WebSecureStore(),
+    scannerChannel: new WebScannerChannel(testHooksEnabled() ? window : null),
+    feedbackChannel: new UnimplementedMethodChannel(FEEDBACK_CHANNEL),
+    hardwareKeyboard: new WebHardwareKeyboard(),
+    haptics: new WebHaptics(),
+    connectivityMonitor: new WebConnectivityMonitor(),
+    appLifecycle: new WebAppLifecycle(),
+    clock: systemClock,
+  };
+}
+
+function testHooksEnabled(): boolean {
+  return import.meta.env.DEV || import.meta.env.VITE_TAVIK_TEST_HOOKS === 'true';
+}
