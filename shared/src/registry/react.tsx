@@ -1,0 +1,64 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Override, RegistryEntry } from './provider';
+import { Registry } from './registry';
+
+const RegistryContext = createContext<Registry | null>(null);
+
+export type RegistryProviderProps = { readonly children?: ReactNode } & (
+  | {
+      /** A registry owned by the caller, who also disposes it. */
+      readonly registry: Registry;
+      readonly overrides?: never;
+    }
+  | {
+      /** Overrides for the registry this scope creates and disposes on unmount. */
+      readonly overrides?: readonly Override[];
+      readonly registry?: never;
+    }
+);
+
+/**
+ * Opens a registry scope for its subtree. The registry is fixed when the scope
+ * mounts; later changes of `registry` or `overrides` are not taken up.
+ */
+export function RegistryProvider(props: RegistryProviderProps) {
+  const [scope] = useState(() =>
+    props.registry
+      ? { registry: props.registry, owned: false }
+      : { registry: new Registry({ overrides: props.overrides ?? [] }), owned: true },
+  );
+  const disposePending = useRef(false);
+
+  useEffect(() => {
+    if (!scope.owned) return undefined;
+    disposePending.current = false;
+    return () => {
+      // StrictMode unmounts and remounts at once; only an unmount that stays tears the scope down.
+      disposePending.current = true;
+      queueMicrotask(() => {
+        if (disposePending.current) scope.registry.dispose();
+      });
+    };
+  }, [scope]);
+
+  return <RegistryContext value={scope.registry}>{props.children}</RegistryContext>;
+}
+
+export function useRegistry(): Registry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useRegistry needs a RegistryProvider above it');
+  return registry;
+}
+
+/** The entry's value; the component renders again whenever it changes. */
+export function useWatch<T>(entry: RegistryEntry<T>): T {
+  const registry = useRegistry();
+  const subscribe = useCallback((onChange: () => void) => registry.watch(entry, onChange), [registry, entry]);
+  const snapshot = useCallback(() => registry.read(entry), [registry, entry]);
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
+/** The entry's value at this render, without following its changes (services, controllers). */
+export function useRead<T>(entry: RegistryEntry<T>): T {
+  return useRegistry().read(entry);
+}
