@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FEEDBACK_CHANNEL } from '../../src/platform/channels';
+import { FakeHaptics, FakeMethodChannel } from '../../src/platform/fakes';
+import { ScanFeedbackService } from '../../src/scanner/scan_feedback';
+import { ScanFeedbackOverlay } from '../../src/scanner/scan_feedback_overlay';
+
+const newService = () =>
+  new ScanFeedbackService({
+    toneChannel: new FakeMethodChannel(FEEDBACK_CHANNEL),
+    haptics: new FakeHaptics(),
+    delay: async () => undefined,
+  });
+
+/** Lets the flash reach the overlay, then moves the fake clock on. */
+const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+const flashLayer = () => screen.queryByTestId(/^scan-flash-(match|mismatch|warning)$/);
+
+describe('ScanFeedbackOverlay', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('shows the child unchanged, with no flash layer at rest', () => {
+    render(
+      <ScanFeedbackOverlay service={newService()}>
+        <p>작업함</p>
+      </ScanFeedbackOverlay>,
+    );
+    expect(screen.getByText('작업함')).toBeTruthy();
+    expect(flashLayer()).toBeNull();
+  });
+
+  it.each([
+    ['match', 'rgba(22, 163, 74, 0.14)', 'rgb(22, 163, 74)', 'CheckCircleOutlinedIcon'],
+    ['mismatch', 'rgba(220, 38, 38, 0.14)', 'rgb(220, 38, 38)', 'ErrorOutlinedIcon'],
+    ['warning', 'rgba(217, 119, 6, 0.14)', 'rgb(217, 119, 6)', 'WarningRoundedIcon'],
+  ] as const)('%s: tinted, framed layer with a pill for 400 ms', async (type, tint, full, icon) => {
+    const service = newService();
+    render(<ScanFeedbackOverlay service={service} />);
+
+    void service.trigger(type, '  위치를 확인하세요 ');
+    await elapse(0);
+
+    const layer = screen.getByTestId(`scan-flash-${type}`);
+    const style = getComputedStyle(layer);
+    expect(style.backgroundColor).toBe(tint);
+    expect(style.borderTopWidth).toBe('8px');
+    expect(style.borderTopColor).toBe(full);
+    expect(style.pointerEvents).toBe('none');
+    expect(style.position).toBe('fixed');
+    // The message is shown as given, untrimmed.
+    expect(screen.getByTestId(`scan-flash-message-${type}`).textContent).toBe('  위치를 확인하세요 ');
+    expect(screen.getByTestId(icon)).toBeTruthy();
+
+    await elapse(399);
+    expect(screen.queryByTestId(`scan-flash-${type}`)).not.toBeNull();
+    await elapse(1);
+    expect(flashLayer()).toBeNull();
+  });
+
+  it.each(['', '   '])('draws no pill for the message %j', async (message) => {
+    const service = newService();
+    render(<ScanFeedbackOverlay service={service} />);
+
+    void service.warning(message);
+    await elapse(0);
+
+    expect(screen.getByTestId('scan-flash-warning')).toBeTruthy();
+    expect(screen.queryByTestId('scan-flash-message-warning')).toBeNull();
+  });
+
+  it('replaces a flash at once and runs the new one for its own 400 ms', async () => {
+    const service = newService();
+    render(<ScanFeedbackOverlay service={service} />);
+
+    void service.mismatch('없는 코드');
+    await elapse(100);
+    void service.match('');
+    await elapse(0);
+
+    expect(screen.queryByTestId('scan-flash-mismatch')).toBeNull();
+    expect(screen.getByTestId('scan-flash-match')).toBeTruthy();
+    await elapse(399);
+    expect(screen.getByTestId('scan-flash-match')).toBeTruthy();
+    await elapse(1);
+    expect(flashLayer()).toBeNull();
+  });
+
+  it('lets clicks reach the controls under a flash', async () => {
+    // user-event's async wrapper waits on a real timer.
+    vi.useRealTimers();
+    const service = newService();
+    const onClick = vi.fn();
+    render(
+      <ScanFeedbackOverlay service={service}>
+        <button onClick={onClick}>이동</button>
+      </ScanFeedbackOverlay>,
+    );
+    void service.match('완료');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+    expect(screen.getByTestId('scan-flash-match')).toBeTruthy();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '이동' }));
+
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(getComputedStyle(screen.getByTestId('scan-flash-match')).pointerEvents).toBe('none');
+  });
+
+  it('cuts a long message after two lines', async () => {
+    const service = newService();
+    render(<ScanFeedbackOverlay service={service} />);
+    void service.mismatch('첫째 줄\n둘째 줄\n셋째 줄');
+    await elapse(0);
+
+    const style = getComputedStyle(screen.getByTestId('scan-flash-message-mismatch'));
+    expect(style.getPropertyValue('-webkit-line-clamp')).toBe('2');
+    expect(style.overflow).toBe('hidden');
+  });
+
+  it('follows a new service and forgets the old one, keeping the running flash timed', async () => {
+    const first = newService();
+    const second = newService();
+    const { rerender } = render(<ScanFeedbackOverlay service={first} />);
+    void first.warning('');
+    await elapse(200);
+
+    rerender(<ScanFeedbackOverlay service={second} />);
+    expect(first.flashStream).toHaveProperty('hasListeners', false);
+    void first.match('');
+    await elapse(0);
+    expect(screen.queryByTestId('scan-flash-match')).toBeNull();
+    await elapse(200);
+    expect(flashLayer()).toBeNull();
+
+    void second.mismatch('');
+    await elapse(0);
+    expect(screen.getByTestId('scan-flash-mismatch')).toBeTruthy();
+  });
+
+  it('unsubscribes and stops its timer when it goes away', async () => {
+    const service = newService();
+    const { unmount } = render(<ScanFeedbackOverlay service={service} />);
+    void service.match('');
+    await elapse(0);
+
+    unmount();
+
+    expect(service.flashStream).toHaveProperty('hasListeners', false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
