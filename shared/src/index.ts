@@ -13,3 +13,4 @@ export * from './network/server_origin';
 export { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './network/http_timeouts';
 export * from './platform/default_platform';
 export { SCANNER_PAYLOAD_EVENT } from './platform/web/web_scanner_channel';
+export * from './connectivity/connectivity_service';
