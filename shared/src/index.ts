@@ -14,3 +14,4 @@ export { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './network/http_timeout
 export * from './platform/default_platform';
 export { SCANNER_PAYLOAD_EVENT } from './platform/web/web_scanner_channel';
 export * from './connectivity/connectivity_service';
+export * from './auth/auth_service';

@@ -1,0 +1,94 @@
+import type { ApiClient } from '../network/api_client';
+import { ApiErrorType, ApiException } from '../network/api_exception';
+import { asMap, asString } from '../util/json';
+import { SessionUser, type TokenStorage } from './token_storage';
+
+/** The warehouse roles that may use the app; compared exactly. */
+export const ALLOWED_ROLES: ReadonlySet<string> = new Set(['wh_operator', 'wh_manager', 'admin', 'ops_manager']);
+
+const MALFORMED_LOGIN_REPLY = '로그인 응답 형식이 올바르지 않습니다.';
+
+/** A sign-in whose account role may not use this app. Not an `ApiException`. */
+export class RoleNotAllowedException extends Error {
+  override readonly name = 'RoleNotAllowedException';
+  readonly appName = 'TAVIK 창고 앱';
+  readonly accountLabel = '창고 계정';
+
+  /** `role`: as the server sent it, possibly empty. */
+  constructor(readonly role: string) {
+    super();
+    this.message =
+      `${this.appName}${RoleNotAllowedException._topicParticle(this.appName)} ${this.accountLabel}` +
+      ` 전용입니다. 현재 계정 역할(${role})로는 사용할 수 없습니다.`;
+  }
+
+  /** The Korean topic particle after `subject`: 은 after a final consonant, 는 after a vowel. */
+  static _topicParticle(subject: string): string {
+    const trimmed = subject.trim();
+    if (trimmed === '') return '은(는)';
+    const c = trimmed.charCodeAt(trimmed.length - 1);
+    if (c < 0xac00 || c > 0xd7a3) return '은(는)';
+    return (c - 0xac00) % 28 !== 0 ? '은' : '는';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Sign-in, restore and sign-out; the app's role gate. Keeps no state of its own. */
+export class AuthService {
+  constructor(
+    private readonly api: ApiClient,
+    private readonly storage: TokenStorage,
+  ) {}
+
+  get _deviceType(): string {
+    return 'android';
+  }
+
+  async login(loginId: string, password: string): Promise<SessionUser> {
+    const deviceId = await this.storage.deviceId();
+    const data = await this.api.post('/auth/login', {
+      // Key order is part of the wire format.
+      body: { login: loginId, password, deviceType: this._deviceType, deviceId },
+      auth: false,
+    });
+    const reply = asMap(data);
+    const token = asString(reply?.['token']);
+    const refreshToken = asString(reply?.['refreshToken']);
+    const userJson = asMap(reply?.['user']);
+    if (token === null || refreshToken === null || userJson === null) {
+      throw new ApiException(ApiErrorType.unknown, MALFORMED_LOGIN_REPLY);
+    }
+    // Stored before the role test, so that a refused sign-in can be ended on the server.
+    await this.storage.saveTokens({ token, refreshToken });
+    const user = SessionUser.fromJson(userJson);
+    if (!ALLOWED_ROLES.has(user.role)) {
+      await this.logout();
+      throw new RoleNotAllowedException(user.role);
+    }
+    await this.storage.saveUser(user.toJson());
+    return user;
+  }
+
+  /** The stored user, without asking the server; the first request shows whether the tokens still work. */
+  async restore(): Promise<SessionUser | null> {
+    if ((await this.storage.readTokens()) === null) return null;
+    const stored = await this.storage.readUser();
+    return stored === null ? null : SessionUser.fromJson(stored);
+  }
+
+  /** Tells the server when it can; the local credentials are cleared in every case. */
+  async logout(): Promise<void> {
+    let unexpected: { error: unknown } | null = null;
+    try {
+      if ((await this.storage.readTokens()) !== null) await this.api.post('/auth/logout');
+    } catch (error) {
+      // An unreachable or refusing server must not keep the user signed in.
+      if (!(error instanceof ApiException)) unexpected = { error };
+    }
+    await this.storage.clear();
+    if (unexpected) throw unexpected.error;
+  }
+}
