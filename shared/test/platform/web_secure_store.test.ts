@@ -152,6 +152,19 @@ describe('WebSecureStore', () => {
     expect(await third.read('tavik.accessToken')).toBe('again');
   });
 
+  it('follows a reset made by another tab', async () => {
+    const tabA = newStore();
+    const tabB = newStore();
+    await tabA.write('tavik.accessToken', 'a');
+    await tabA.write('tavik.user', '{}');
+    await rawPut('tavik.user', 'corrupt');
+    expect(await tabB.read('tavik.user')).toBeNull();
+
+    await tabA.write('tavik.accessToken', 'after reset');
+    expect(await tabB.read('tavik.accessToken')).toBe('after reset');
+    expect(await tabA.read('tavik.accessToken')).toBe('after reset');
+  });
+
   it('fails instead of storing in the clear when IndexedDB is unavailable', async () => {
     const broken = {
       open: () => {
