@@ -149,13 +149,28 @@ const DIGITAL_LINK_ALIASES: ReadonlyMap<string, string> = new Map([
 
 const GS1_SYMBOLOGY_IDS: ReadonlySet<string> = new Set([']C1', ']d2', ']Q3', ']e0', ']J1']);
 
-const DIGITS_ONLY = /^\d+$/;
 const PAREN_TOKEN = /\((\d{2,4})\)([^()]+)/g;
-const AIM_ID = /^\][A-Za-z][0-9A-Za-z]/;
 const SIGNED_INTEGER = /^[+-]?\d+$/;
 
 const GS = '\u001d';
+const NET_WEIGHT_AIS = ['3100', '3101', '3102', '3103', '3104', '3105'] as const;
 const WEIGHT_DIVISORS = [1, 10, 100, 1000, 10000, 100000] as const;
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/**
+ * The tables indexed by the numeric value of an AI of one width, so that the
+ * raw scanner looks AIs up without cutting a string for each candidate.
+ */
+function indexByWidth<T>(table: ReadonlyMap<string, T>, width: number): ReadonlyArray<{ ai: string; rule: T } | undefined> {
+  const index = new Array<{ ai: string; rule: T } | undefined>(10 ** width).fill(undefined);
+  for (const [ai, rule] of table) if (ai.length === width) index[Number(ai)] = { ai, rule };
+  return index;
+}
+
+const FIXED_4 = indexByWidth(FIXED_LENGTH_AIS, 4);
+const FIXED_2 = indexByWidth(FIXED_LENGTH_AIS, 2);
+const VARIABLE_3 = indexByWidth(VARIABLE_LENGTH_AIS, 3);
+const VARIABLE_2 = indexByWidth(VARIABLE_LENGTH_AIS, 2);
 
 type AiMap = Map<string, string>;
 
@@ -196,12 +211,64 @@ function removeGs(s: string): string {
   return s.indexOf(GS) < 0 ? s : s.replaceAll(GS, '');
 }
 
+/** At least one character, each an ASCII digit. */
 function isAllDigits(s: string): boolean {
-  return DIGITS_ONLY.test(s);
+  const n = s.length;
+  if (n === 0) return false;
+  for (let i = 0; i < n; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
 }
 
-function hasAsciiPrefixIgnoreCase(s: string, lowerPrefix: string): boolean {
-  return s.length >= lowerPrefix.length && s.slice(0, lowerPrefix.length).toLowerCase() === lowerPrefix;
+/** The value of the `count` digits at `pos`, or -1 when one of them is no digit. The caller ensures they exist. */
+function digitsAt(s: string, pos: number, count: number): number {
+  let value = 0;
+  for (let i = pos; i < pos + count; i++) {
+    const d = s.charCodeAt(i) - 0x30;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+function isAsciiLetter(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a);
+}
+
+function isAsciiLetterOrDigit(c: number): boolean {
+  return isAsciiLetter(c) || (c >= 0x30 && c <= 0x39);
+}
+
+/** "]", a letter, then a letter or digit, at the very start. */
+function hasAimIdentifier(s: string): boolean {
+  return s.length >= 3 && s.charCodeAt(0) === 0x5d && isAsciiLetter(s.charCodeAt(1)) && isAsciiLetterOrDigit(s.charCodeAt(2));
+}
+
+function isWebLink(s: string): boolean {
+  const first = s.charCodeAt(0);
+  if (first !== 0x68 && first !== 0x48) return false;
+  const head = s.slice(0, 8).toLowerCase();
+  return head === 'https://' || head.startsWith('http://');
+}
+
+/**
+ * Most scans are no label: an ASCII first character (after GS and white space)
+ * other than l, i or o rules every prefix out without upper-casing anything.
+ */
+function mayStartLabel(text: string): boolean {
+  let i = 0;
+  while (i < text.length && (text.charCodeAt(i) === 0x1d || isWhiteSpace(text.charCodeAt(i)))) i++;
+  if (i >= text.length) return false;
+  const c = text.charCodeAt(i);
+  if (c >= 0x80) return true;
+  const lower = c | 0x20;
+  return lower === 0x6c || lower === 0x69 || lower === 0x6f;
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
 // ---------------------------------------------------------------------------
@@ -222,16 +289,15 @@ export class Gs1Parser {
     if (s.length === 0) return new ParsedScan({ kind: ScanKind.barcode1d, code: '' });
 
     let gs1Symbology = false;
-    const aim = AIM_ID.exec(s);
-    if (aim !== null) {
-      gs1Symbology = GS1_SYMBOLOGY_IDS.has(aim[0]);
+    if (hasAimIdentifier(s)) {
+      gs1Symbology = GS1_SYMBOLOGY_IDS.has(s.slice(0, 3));
       s = s.slice(3);
     }
 
     const label = Gs1Parser._tryParseInternalPrefix(s);
     if (label !== undefined) return label;
 
-    if (hasAsciiPrefixIgnoreCase(s, 'https://') || hasAsciiPrefixIgnoreCase(s, 'http://')) {
+    if (isWebLink(s)) {
       return Gs1Parser._tryParseDigitalLink(s) ?? new ParsedScan({ kind: ScanKind.barcode1d, code: s });
     }
 
@@ -265,13 +331,13 @@ export class Gs1Parser {
 
   /** YYMMDD to a local calendar date; DD 00 is the last day of the month. */
   static parseGs1Date(text: string | null | undefined): Date | undefined {
-    if (text === null || text === undefined || text.length !== 6 || !isAllDigits(text)) return undefined;
-    const yy = Number(text.slice(0, 2));
-    const mm = Number(text.slice(2, 4));
-    const dd = Number(text.slice(4, 6));
-    if (mm < 1 || mm > 12) return undefined;
+    if (text === null || text === undefined || text.length !== 6) return undefined;
+    const yy = digitsAt(text, 0, 2);
+    const mm = digitsAt(text, 2, 2);
+    const dd = digitsAt(text, 4, 2);
+    if (yy < 0 || dd < 0 || mm < 1 || mm > 12) return undefined;
     const year = yy < 80 ? 2000 + yy : 1900 + yy;
-    const daysInMonth = new Date(year, mm, 0).getDate();
+    const daysInMonth = mm === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[mm - 1] as number);
     if (dd > daysInMonth) return undefined;
     return new Date(year, mm - 1, dd === 0 ? daysInMonth : dd);
   }
@@ -285,6 +351,7 @@ export class Gs1Parser {
   }
 
   private static _tryParseInternalPrefix(text: string): ParsedScan | undefined {
+    if (!mayStartLabel(text)) return undefined;
     const t = trim(removeGs(text));
     if (t.length <= 4) return undefined;
     // Upper-casing maps each character on its own, so the first four of u come from the first four of t.
@@ -379,33 +446,20 @@ export class Gs1Parser {
       while (pos < n && text.charCodeAt(pos) === 0x1d) pos++;
       if (pos >= n) break;
 
-      const fixed4 = n - pos >= 4 ? text.slice(pos, pos + 4) : undefined;
-      const fixed4Length = fixed4 === undefined ? undefined : FIXED_LENGTH_AIS.get(fixed4);
-      if (fixed4 !== undefined && fixed4Length !== undefined) {
-        const value = readFixedValue(text, pos + 4, fixed4Length);
+      const remaining = n - pos;
+      const fixed = (remaining >= 4 ? FIXED_4[digitsAt(text, pos, 4)] : undefined) ?? (remaining >= 2 ? FIXED_2[digitsAt(text, pos, 2)] : undefined);
+      if (fixed !== undefined) {
+        const valueStart = pos + fixed.ai.length;
+        const value = readFixedValue(text, valueStart, fixed.rule);
         if (value === undefined) return undefined;
-        map.set(fixed4, value);
-        pos += 4 + fixed4Length;
+        map.set(fixed.ai, value);
+        pos = valueStart + fixed.rule;
         continue;
       }
 
-      const fixed2 = n - pos >= 2 ? text.slice(pos, pos + 2) : undefined;
-      const fixed2Length = fixed2 === undefined ? undefined : FIXED_LENGTH_AIS.get(fixed2);
-      if (fixed2 !== undefined && fixed2Length !== undefined) {
-        const value = readFixedValue(text, pos + 2, fixed2Length);
-        if (value === undefined) return undefined;
-        map.set(fixed2, value);
-        pos += 2 + fixed2Length;
-        continue;
-      }
-
-      let ai = n - pos >= 3 ? text.slice(pos, pos + 3) : '';
-      let rule = VARIABLE_LENGTH_AIS.get(ai);
-      if (rule === undefined) {
-        ai = n - pos >= 2 ? text.slice(pos, pos + 2) : '';
-        rule = VARIABLE_LENGTH_AIS.get(ai);
-      }
-      if (rule === undefined) return undefined;
+      const variable = (remaining >= 3 ? VARIABLE_3[digitsAt(text, pos, 3)] : undefined) ?? (remaining >= 2 ? VARIABLE_2[digitsAt(text, pos, 2)] : undefined);
+      if (variable === undefined) return undefined;
+      const { ai, rule } = variable;
       const valueStart = pos + ai.length;
       const gs = text.indexOf(GS, valueStart);
       const valueEnd = gs < 0 ? n : gs;
@@ -441,8 +495,8 @@ export class Gs1Parser {
   }
 
   private static _parseNetWeightKg(map: AiMap): number | undefined {
-    for (let d = 0; d < WEIGHT_DIVISORS.length; d++) {
-      const value = map.get(`310${d}`);
+    for (let d = 0; d < NET_WEIGHT_AIS.length; d++) {
+      const value = map.get(NET_WEIGHT_AIS[d] as string);
       if (value !== undefined && value.length === 6 && isAllDigits(value)) {
         return Number(value) / (WEIGHT_DIVISORS[d] as number);
       }

@@ -244,6 +244,7 @@ describe('Gs1Parser.parse: GS1 Digital Link', () => {
     ['an invalid GTIN in the query rejects the link', `${LINK}/414/x?01=abc`, { kind: 'barcode1d', code: `${LINK}/414/x?01=abc` }],
     ['a signed, spaced count reads as an integer', `${LINK}/01/${GTIN}?30=%20%2B12%20`, { kind: 'gs1', code: GTIN, gtin14: GTIN, gtin13: GTIN13, qty: 12 }],
     ['a negative count', `${LINK}/01/${GTIN}?37=-3`, { kind: 'gs1', code: GTIN, gtin14: GTIN, gtin13: GTIN13, qty: -3 }],
+    ['minus zero counts as zero', `${LINK}/01/${GTIN}?30=-0`, { kind: 'gs1', code: GTIN, gtin14: GTIN, gtin13: GTIN13, qty: 0 }],
     ['an unreadable AI 30 does not fall back to AI 37', `${LINK}/01/${GTIN}?30=abc&37=5`, { kind: 'gs1', code: GTIN, gtin14: GTIN, gtin13: GTIN13 }],
     ['a count beyond exact integers is absent', `${LINK}/01/${GTIN}?30=99999999999999999999`, { kind: 'gs1', code: GTIN, gtin14: GTIN, gtin13: GTIN13 }],
     ['an unusable AI 3100 lets AI 3101 give the weight', `${LINK}/01/${GTIN}?3100=12&3101=001250`, { kind: 'gs1', code: GTIN, gtin14: GTIN, gtin13: GTIN13, netWeightKg: 125 }],
