@@ -38,6 +38,10 @@ export function createHttpClient(settings: HttpClientSettings): AxiosInstance {
     // A path is always appended to the base URL, so a token never leaves for another origin.
     allowAbsoluteUrls: false,
     timeout: 0,
+    // A redirect is a refused reply like any status outside 200–299: no token
+    // is re-sent to where it points, and in Node the body then streams with
+    // backpressure, which the send timeout depends on.
+    maxRedirects: 0,
     responseType: 'text',
     transformRequest: [markJsonBody],
     transformResponse: [decodeReply],

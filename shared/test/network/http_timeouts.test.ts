@@ -1,0 +1,94 @@
+import { AxiosError, isCancel } from 'axios';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SecureTokenStorage } from '../../src/auth/token_storage';
+import { ApiClient } from '../../src/network/api_client';
+import { ApiException } from '../../src/network/api_exception';
+import { createHttpClient, encodeJsonBody } from '../../src/network/http_client';
+import type { HttpTimeouts } from '../../src/network/http_timeouts';
+import { MemorySecureKeyValueStore } from '../../src/platform/fakes';
+import { sendJson, startServer, type Handler, type TestServer } from './test_server';
+
+let server: TestServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function clientFor(handler: Handler, timeouts: HttpTimeouts, readBody = true) {
+  server = await startServer(handler, { readBody });
+  return createHttpClient({ baseUrl: server.baseUrl, timeouts });
+}
+
+async function rejectionOf(call: Promise<unknown>): Promise<unknown> {
+  return call.then(
+    () => expect.unreachable('the request succeeded'),
+    (e: unknown) => e,
+  );
+}
+
+const never: Handler = () => undefined;
+const firstChunkThenSilence: Handler = (_req, res) => {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.write('{"ok":true,');
+};
+
+describe('each phase has its own limit', () => {
+  it.each<[string, Handler, HttpTimeouts, 'GET' | 'POST', unknown, boolean, string]>([
+    ['no reply to a GET', never, { connectMs: 200, receiveMs: 5000, sendMs: 5000 }, 'GET', undefined, true, 'connect timeout of 200ms exceeded'],
+    ['a reply that stops after its first chunk', firstChunkThenSilence, { connectMs: 300, receiveMs: 400, sendMs: 5000 }, 'GET', undefined, true, 'receive timeout of 400ms exceeded'],
+    ['no reply after an uploaded body', never, { connectMs: 5000, receiveMs: 300, sendMs: 5000 }, 'POST', { qty: 1 }, true, 'receive timeout of 300ms exceeded'],
+    ['a server that stops reading a large body', never, { connectMs: 5000, receiveMs: 5000, sendMs: 300 }, 'POST', { blob: 'x'.repeat(32 << 20) }, false, 'send timeout of 300ms exceeded'],
+  ])('%s', async (_name, handler, timeouts, method, body, readBody, message) => {
+    const client = await clientFor(handler, timeouts, readBody);
+    const error = await rejectionOf(client.request({ method, url: '/slow', data: encodeJsonBody(body) }));
+    expect(error).toBeInstanceOf(AxiosError);
+    expect([(error as AxiosError).code, (error as AxiosError).message]).toEqual([AxiosError.ETIMEDOUT, message]);
+  });
+
+  it('limits the quiet gap of a reply, not its whole length', async () => {
+    const client = await clientFor(
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"ok":true,"data":"');
+        let sent = 0;
+        const tick = setInterval(() => {
+          if (++sent < 12) return void res.write('.');
+          clearInterval(tick);
+          res.end('"}');
+        }, 100);
+      },
+      { connectMs: 1000, receiveMs: 500, sendMs: 1000 },
+    );
+    const reply = await client.get('/dribble');
+    expect(reply.data).toEqual({ ok: true, data: '.'.repeat(11) });
+  });
+
+  it('still lets the caller cancel', async () => {
+    const client = await clientFor(never, { connectMs: 5000, receiveMs: 5000, sendMs: 5000 });
+    const controller = new AbortController();
+    const pending = rejectionOf(client.get('/slow', { signal: controller.signal }));
+    setTimeout(() => controller.abort(), 50);
+    expect(isCancel(await pending)).toBe(true);
+  });
+});
+
+it('an expired limit reaches the caller as the timeout failure', async () => {
+  server = await startServer(never);
+  const api = new ApiClient(new SecureTokenStorage(new MemorySecureKeyValueStore()), {
+    baseUrl: server.baseUrl,
+    timeouts: { connectMs: 150 },
+  });
+  const error = await rejectionOf(api.get('/wms/tasks'));
+  expect(error).toBeInstanceOf(ApiException);
+  expect(String(error)).toBe(
+    'ApiException(ApiErrorType.timeout, null): 서버 응답이 지연되고 있습니다. 잠시 후 다시 시도해주세요.',
+  );
+});
+
+it('a quick reply is not cut off by a timer left behind', async () => {
+  server = await startServer((_req, res) => sendJson(res, 200, { ok: true, data: 1 }));
+  const client = createHttpClient({ baseUrl: server.baseUrl, timeouts: { connectMs: 50, receiveMs: 50, sendMs: 50 } });
+  for (let i = 0; i < 3; i++) await client.post('/quick', encodeJsonBody({ i }));
+  await new Promise((resolve) => setTimeout(resolve, 120));
+  expect(server.requests).toHaveLength(3);
+});
