@@ -8,11 +8,11 @@ import {
   provider,
   streamProvider,
 } from '@tavik/shared';
-import { createDefaultPlatform, type Platform } from '@tavik/shared/platform/default_platform';
+import { defaultPlatform, type Platform } from '@tavik/shared/platform/default_platform';
 import { WmsRepository } from '../features/wms/data/wms_repository';
 
 /** The device's native edges; tests override this one entry with the in-memory fakes. */
-export const platformProvider = provider<Platform>('platformProvider', () => createDefaultPlatform());
+export const platformProvider = provider<Platform>('platformProvider', () => defaultPlatform());
 
 export const wmsTokenStorageProvider = provider(
   'wmsTokenStorageProvider',

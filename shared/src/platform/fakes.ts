@@ -2,7 +2,8 @@
 import { EventStream } from '../util/event_stream';
 import type { AppLifecycle, AppLifecycleState } from './app_lifecycle';
 import { PlatformChannelError } from './channel_error';
-import type { ChannelSubscription, EventChannel, MethodChannel } from './channels';
+import { FEEDBACK_CHANNEL, SCANNER_CHANNEL, type ChannelSubscription, type EventChannel, type MethodChannel } from './channels';
+import type { Platform } from './default_platform';
 import type { Clock } from './clock';
 import type { ConnectionKind, ConnectivityMonitor } from './connectivity_monitor';
 import type { HardwareKeyboard, HardwareKeyEvent, HardwareKeyHandler } from './hardware_keyboard';
@@ -187,3 +188,19 @@ export class FakeAppLifecycle implements AppLifecycle {
     this.states.add(state);
   }
 }
+
+/** Every platform edge as its fake, each one reachable for the test to drive. */
+export function createFakePlatform(clock: FakeClock = new FakeClock(1_000_000)) {
+  return {
+    secureStore: new MemorySecureKeyValueStore(),
+    scannerChannel: FakeEventChannel.withoutImplementation(SCANNER_CHANNEL),
+    feedbackChannel: FakeMethodChannel.withoutImplementation(FEEDBACK_CHANNEL),
+    hardwareKeyboard: new FakeHardwareKeyboard(),
+    haptics: new FakeHaptics(clock),
+    connectivityMonitor: new FakeConnectivityMonitor(),
+    appLifecycle: new FakeAppLifecycle(),
+    clock,
+  } satisfies Platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
