@@ -19,3 +19,6 @@ export * from './util/value_notifier';
 export * from './scanner/scanner_service';
 export * from './scanner/scan_feedback';
 export * from './scanner/scan_feedback_overlay';
+export * from './theme/tavik_theme';
+export * from './theme/system_theme';
+export * from './widgets/common_widgets';

@@ -1,0 +1,228 @@
+import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+
+export type Brightness = 'light' | 'dark';
+
+/** The Material 3 colour roles, as generated from the seed and then pinned. */
+const SCHEME_ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'primaryFixed',
+  'primaryFixedDim',
+  'onPrimaryFixed',
+  'onPrimaryFixedVariant',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'secondaryFixed',
+  'secondaryFixedDim',
+  'onSecondaryFixed',
+  'onSecondaryFixedVariant',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'tertiaryFixed',
+  'tertiaryFixedDim',
+  'onTertiaryFixed',
+  'onTertiaryFixedVariant',
+  'error',
+  'onError',
+  'errorContainer',
+  'onErrorContainer',
+  'background',
+  'onBackground',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
+
+export type TavikSchemeRole = (typeof SCHEME_ROLES)[number];
+
+/** Colour per role as "#rrggbb". */
+export type TavikScheme = Readonly<Record<TavikSchemeRole, string>>;
+
+export interface TavikThemeExtras {
+  readonly brightness: Brightness;
+  readonly seed: string;
+  readonly scheme: TavikScheme;
+  readonly pageBackground: string;
+  readonly topBarBackground: string;
+  readonly topBarForeground: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    tavik: TavikThemeExtras;
+  }
+  interface ThemeOptions {
+    tavik?: TavikThemeExtras;
+  }
+  // In the palette as well, so that `sx` colour strings such as 'tavik.outlineVariant' resolve.
+  interface Palette {
+    tavik: TavikScheme;
+  }
+  interface PaletteOptions {
+    tavik?: TavikScheme;
+  }
+}
+
+const SEED = 0xff1e3a5f;
+
+const FIXED: Readonly<Record<Brightness, { primary: number; error: number; page: number; topBar: number }>> = {
+  light: { primary: 0xff1e3a5f, error: 0xffc62828, page: 0xfff4f6f9, topBar: 0xff1e3a5f },
+  dark: { primary: 0xff9cc3ff, error: 0xffff8a80, page: 0xff111418, topBar: 0xff1a1f26 },
+};
+
+const WHITE = '#ffffff';
+
+/** Line heights and letter spacing are the Material 3 ones for each style; only sizes and weights are ours. */
+const TYPE = {
+  bodyLarge: { fontSize: 17, fontWeight: 400, lineHeight: 1.5, letterSpacing: '0.5px' },
+  bodyMedium: { fontSize: 15, fontWeight: 400, lineHeight: 20 / 14, letterSpacing: '0.25px' },
+  titleMedium: { fontSize: 17, fontWeight: 600, lineHeight: 1.5, letterSpacing: '0.15px' },
+  titleLarge: { fontSize: 21, fontWeight: 700, lineHeight: 28 / 22, letterSpacing: 0 },
+  topBarTitle: { fontSize: 19, fontWeight: 700 },
+} as const;
+
+function _scheme(brightness: Brightness): TavikScheme {
+  const generated = new SchemeTonalSpot(Hct.fromInt(SEED), brightness === 'dark', 0);
+  const roles = Object.fromEntries(SCHEME_ROLES.map((role) => [role, hexFromArgb(generated[role])])) as Record<
+    TavikSchemeRole,
+    string
+  >;
+  roles.primary = hexFromArgb(FIXED[brightness].primary);
+  roles.error = hexFromArgb(FIXED[brightness].error);
+  return Object.freeze(roles);
+}
+
+/**
+ * The one recipe behind both themes. Material UI's variants carry the type
+ * scale: body1 is the large body, body2 the medium body (also plain text),
+ * subtitle1 the medium title, h6 the large title, and h6 inside a top bar the
+ * bar title.
+ */
+function _build(brightness: Brightness): Theme {
+  const scheme = _scheme(brightness);
+  const tavik: TavikThemeExtras = Object.freeze({
+    brightness,
+    seed: hexFromArgb(SEED),
+    scheme,
+    pageBackground: hexFromArgb(FIXED[brightness].page),
+    topBarBackground: hexFromArgb(FIXED[brightness].topBar),
+    topBarForeground: WHITE,
+  });
+  const filledButton = { minWidth: 64, minHeight: 60, borderRadius: 14, fontSize: 18, fontWeight: 700 };
+
+  return createTheme({
+    tavik,
+    palette: {
+      mode: brightness,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: tavik.pageBackground, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider: scheme.outlineVariant,
+      // Material 3 draws disabled controls from the on-surface colour.
+      action: { disabled: alpha(scheme.onSurface, 0.38), disabledBackground: alpha(scheme.onSurface, 0.12) },
+      tavik: scheme,
+    },
+    typography: {
+      body1: TYPE.bodyLarge,
+      body2: TYPE.bodyMedium,
+      subtitle1: TYPE.titleMedium,
+      h6: TYPE.titleLarge,
+      button: { textTransform: 'none' },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { ...TYPE.bodyMedium, color: scheme.onSurface } },
+      },
+      MuiTypography: { defaultProps: { variant: 'body2' } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: { '& .MuiToolbar-root .MuiTypography-h6': { ...TYPE.topBarTitle, textAlign: 'start' } },
+          // The default colour; set outright, since dark mode would otherwise fall back to the paper colour.
+          colorPrimary: {
+            '--AppBar-background': tavik.topBarBackground,
+            '--AppBar-color': tavik.topBarForeground,
+            backgroundColor: tavik.topBarBackground,
+            backgroundImage: 'none',
+            color: tavik.topBarForeground,
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.surfaceContainerLow,
+            backgroundImage: 'none',
+            boxShadow: 'none',
+            margin: 0,
+            borderRadius: 16,
+            border: `1px solid ${scheme.outlineVariant}`,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          contained: filledButton,
+          outlined: filledButton,
+          text: { minWidth: 48, minHeight: 48, fontSize: 16 },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: 12,
+            backgroundColor: alpha(scheme.surfaceContainerHighest, 0.4),
+            '& .MuiOutlinedInput-input': { padding: '18px 16px' },
+            '&.MuiInputBase-adornedStart': { paddingLeft: 16 },
+            '&.MuiInputBase-adornedStart .MuiOutlinedInput-input': { paddingLeft: 0 },
+            '&.MuiInputBase-adornedEnd': { paddingRight: 16 },
+            '&.MuiInputBase-adornedEnd .MuiOutlinedInput-input': { paddingRight: 0 },
+            '&.MuiInputBase-multiline': { padding: '18px 16px' },
+            '&.MuiInputBase-multiline .MuiOutlinedInput-input': { padding: 0 },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          // The resting label sits where the text starts, inside the larger padding.
+          outlined: { '&:not(.MuiInputLabel-shrink)': { transform: 'translate(16px, 18px) scale(1)' } },
+        },
+      },
+      MuiListItem: { styleOverrides: { root: { paddingTop: 12, paddingBottom: 12 } } },
+      MuiListItemButton: { styleOverrides: { root: { paddingTop: 12, paddingBottom: 12 } } },
+      MuiBottomNavigation: { styleOverrides: { root: { height: 68 } } },
+    },
+  });
+}
+
+export const TavikTheme = {
+  light: (): Theme => _build('light'),
+  dark: (): Theme => _build('dark'),
+};

@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TavikThemeProvider } from '../../src/theme/system_theme';
+
+/** A device colour-scheme setting that the test can flip. */
+class FakeColorScheme {
+  dark = false;
+  private listeners = new Set<() => void>();
+
+  matchMedia = (query: string): MediaQueryList => {
+    const isDark = () => this.dark;
+    return {
+      media: query,
+      get matches() {
+        return query === '(prefers-color-scheme: dark)' && isDark();
+      },
+      addEventListener: (_type: string, listener: () => void) => this.listeners.add(listener),
+      removeEventListener: (_type: string, listener: () => void) => this.listeners.delete(listener),
+    } as unknown as MediaQueryList;
+  };
+
+  set(dark: boolean): void {
+    this.dark = dark;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let setting: FakeColorScheme;
+const originalMatchMedia = window.matchMedia;
+
+beforeEach(() => {
+  setting = new FakeColorScheme();
+  window.matchMedia = setting.matchMedia;
+});
+
+afterEach(() => {
+  cleanup();
+  window.matchMedia = originalMatchMedia;
+});
+
+function App() {
+  return (
+    <>
+      <AppBar data-testid="bar">
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            작업 창고 선택
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Card data-testid="card">카드</Card>
+      <Typography data-testid="plain">본문</Typography>
+      <Button variant="contained" data-testid="filled">
+        이동
+      </Button>
+      <TextField
+        label="수량"
+        slotProps={{
+          htmlInput: { 'data-testid': 'field' },
+          input: { startAdornment: <InputAdornment position="start">#</InputAdornment> },
+        }}
+      />
+    </>
+  );
+}
+
+const css = (testId: string) => getComputedStyle(screen.getByTestId(testId));
+
+describe('TavikThemeProvider', () => {
+  it('follows the device setting between the light and the dark theme', () => {
+    render(
+      <TavikThemeProvider>
+        <App />
+      </TavikThemeProvider>,
+    );
+    expect(css('bar').backgroundColor).toBe('rgb(30, 58, 95)');
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(244, 246, 249)');
+
+    act(() => setting.set(true));
+    expect(css('bar').backgroundColor).toBe('rgb(26, 31, 38)');
+    expect(css('bar').color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(17, 20, 24)');
+
+    act(() => setting.set(false));
+    expect(css('bar').backgroundColor).toBe('rgb(30, 58, 95)');
+  });
+
+  it('applies the type and component sizes to rendered components', () => {
+    setting.dark = true;
+    render(
+      <TavikThemeProvider>
+        <App />
+      </TavikThemeProvider>,
+    );
+    const title = getComputedStyle(screen.getByRole('heading', { name: '작업 창고 선택' }));
+    expect([title.fontSize, title.fontWeight]).toEqual(['19px', '700']);
+    expect(css('plain').fontSize).toBe('15px');
+    expect([css('card').borderRadius, css('card').boxShadow]).toEqual(['16px', 'none']);
+    expect([css('filled').minHeight, css('filled').fontSize, css('filled').fontWeight]).toEqual(['60px', '18px', '700']);
+    // With a leading adornment the horizontal padding moves to the field's edge.
+    expect([css('field').paddingTop, css('field').paddingBottom, css('field').paddingLeft]).toEqual(['18px', '18px', '0px']);
+  });
+});
