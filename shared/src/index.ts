@@ -1,4 +1,3 @@
-export {};
 export * from './util/json';
 export * from './auth/token_storage';
 export * from './scanner/gs1_parser';
@@ -19,6 +18,9 @@ export * from './util/value_notifier';
 export * from './scanner/scanner_service';
 export * from './scanner/scan_feedback';
 export * from './scanner/scan_feedback_overlay';
+export * from './platform/index';
+export * from './util/event_stream';
+export * from './util/errors';
 export * from './theme/tavik_theme';
 export * from './theme/system_theme';
 export * from './widgets/common_widgets';

@@ -8,18 +8,25 @@ import {
   provider,
   streamProvider,
 } from '@tavik/shared';
+import { API_BASE_PATH, resolveServerOrigin } from '@tavik/shared/network/server_origin';
 import { defaultPlatform, type Platform } from '@tavik/shared/platform/default_platform';
 import { WmsRepository } from '../features/wms/data/wms_repository';
 
 /** The device's native edges; tests override this one entry with the in-memory fakes. */
 export const platformProvider = provider<Platform>('platformProvider', () => defaultPlatform());
 
+/** The one setting: where the API lives. Read by the HTTP client and the live channel. */
+export const serverBaseUrlProvider = provider('serverBaseUrlProvider', () => `${resolveServerOrigin()}${API_BASE_PATH}`);
+
 export const wmsTokenStorageProvider = provider(
   'wmsTokenStorageProvider',
   (ref) => new SecureTokenStorage(ref.read(platformProvider).secureStore),
 );
 
-export const wmsApiClientProvider = provider('wmsApiClientProvider', (ref) => new ApiClient(ref.watch(wmsTokenStorageProvider)));
+export const wmsApiClientProvider = provider(
+  'wmsApiClientProvider',
+  (ref) => new ApiClient(ref.watch(wmsTokenStorageProvider), { baseUrl: ref.read(serverBaseUrlProvider) }),
+);
 
 export const wmsAuthServiceProvider = provider(
   'wmsAuthServiceProvider',
@@ -29,7 +36,7 @@ export const wmsAuthServiceProvider = provider(
 export const wmsRepositoryProvider = provider('wmsRepositoryProvider', (ref) => new WmsRepository(ref.watch(wmsApiClientProvider)));
 
 export const wmsSocketServiceProvider = provider('wmsSocketServiceProvider', (ref) => {
-  const socket = new SocketService();
+  const socket = new SocketService({ baseUrl: ref.read(serverBaseUrlProvider) });
   ref.onDispose(() => void socket.close());
   return socket;
 });

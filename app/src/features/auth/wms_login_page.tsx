@@ -11,7 +11,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { ApiException, PrimaryActionButton, RoleNotAllowedException } from '@tavik/shared';
-import { isProgrammingError } from '@tavik/shared/util/errors';
+import { isProgrammingError } from '@tavik/shared';
 import { settings } from '../../core/settings';
 import { useSessionController, useSessionState } from './session_hooks';
 

@@ -1,6 +1,5 @@
 import type { ApiClient, AuthService, SessionUser, SocketService, TokenStorage } from '@tavik/shared';
-import { ApiErrorType, ApiException, notifierProvider } from '@tavik/shared';
-import { isProgrammingError } from '@tavik/shared/util/errors';
+import { ApiErrorType, ApiException, isProgrammingError, notifierProvider } from '@tavik/shared';
 import type { WmsWarehouse } from '../wms/models/wms_models';
 import type { WmsRepository } from '../wms/data/wms_repository';
 import {

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { SessionUser } from '@tavik/shared';
+import { _redirect } from '../../src/core/routes';
+import { WmsSessionLoading, WmsSignedIn, WmsSignedOut, type WmsSessionState } from '../../src/features/auth/wms_session_controller';
+import { WmsWarehouse } from '../../src/features/wms/models/wms_models';
+
+const user = SessionUser.fromJson({ id: 1, login: 'kim', name: '김', role: 'wh_operator' });
+const loading = WmsSessionLoading.instance;
+const signedOut = new WmsSignedOut();
+const noWarehouse = new WmsSignedIn(user, [], null, false, null);
+const withWarehouse = new WmsSignedIn(user, [], new WmsWarehouse({ id: 1 }), false, null);
+
+const rows: [string, WmsSessionState, string, string | null][] = [
+  ['loading', loading, '/splash', null],
+  ['loading', loading, '/login', '/splash'],
+  ['loading', loading, '/warehouses', '/splash'],
+  ['loading', loading, '/home', '/splash'],
+  ['loading', loading, '/elsewhere', '/splash'],
+  ['signed out', signedOut, '/login', null],
+  ['signed out', signedOut, '/splash', '/login'],
+  ['signed out', signedOut, '/warehouses', '/login'],
+  ['signed out', signedOut, '/home', '/login'],
+  ['signed out', signedOut, '/elsewhere', '/login'],
+  ['signed in, no warehouse', noWarehouse, '/login', '/warehouses'],
+  ['signed in, no warehouse', noWarehouse, '/splash', '/warehouses'],
+  ['signed in, no warehouse', noWarehouse, '/home', '/warehouses'],
+  ['signed in, no warehouse', noWarehouse, '/warehouses', null],
+  ['signed in, no warehouse', noWarehouse, '/elsewhere', null],
+  ['signed in with a warehouse', withWarehouse, '/login', '/home'],
+  ['signed in with a warehouse', withWarehouse, '/splash', '/home'],
+  ['signed in with a warehouse', withWarehouse, '/home', null],
+  ['signed in with a warehouse', withWarehouse, '/warehouses', null],
+  ['signed in with a warehouse', withWarehouse, '/elsewhere', null],
+];
+
+describe('_redirect', () => {
+  it.each(rows)('%s at %s goes to %s', (_name, state, location, expected) => {
+    expect(_redirect(state, location)).toBe(expected);
+  });
+
+  it('settles every row within one redirect', () => {
+    for (const [, state, location] of rows) {
+      const target = _redirect(state, location);
+      if (target) expect(_redirect(state, target)).toBeNull();
+    }
+  });
+});
