@@ -1,9 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { ScanFeedbackOverlay, TavikTheme, useRegistry, useWatch, type HardwareKeyHandler } from '@tavik/shared';
+import { ScanFeedbackOverlay, TavikThemeProvider, useRegistry, useWatch, type HardwareKeyHandler } from '@tavik/shared';
 import { createAppRouter } from './core/app_router';
 import { platformProvider } from './core/providers';
 import { wmsSessionProvider } from './features/auth/wms_session_controller';
@@ -57,15 +54,12 @@ export function TavikWmsApp({ initialLocation }: TavikWmsAppProps) {
   }, [router]);
 
   const feedback = useWatch(scanFeedbackProvider);
-  const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const theme = useMemo(() => (dark ? TavikTheme.dark() : TavikTheme.light()), [dark]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline enableColorScheme />
+    <TavikThemeProvider>
       <ScanFeedbackOverlay service={feedback}>
         <RouterProvider router={router} />
       </ScanFeedbackOverlay>
-    </ThemeProvider>
+    </TavikThemeProvider>
   );
 }
