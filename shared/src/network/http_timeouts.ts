@@ -23,14 +23,18 @@ type Phase = 'connect' | 'send' | 'receive';
  * - receive: from the end of the upload until the first reply bytes, then
  *   the longest quiet gap between download progress events.
  *
- * Browser (XHR adapter): progress events are the XHR `upload` and `progress`
- *   events, about every 50 ms while data moves; a body-less request has no
- *   upload events. TLS failures surface there as plain network errors.
- * Node (http adapter): progress comes from axios's stream, throttled to about
- *   three events a second; upload progress counts bytes handed to the socket,
- *   so a server that stops reading is noticed once the socket buffers are
- *   full. A reply whose headers arrived but whose body has not started still
- *   counts as connect.
+ * axios throttles progress to about three events a second in both adapters,
+ * so each limit is kept to within about a third of a second.
+ *
+ * Browser (XHR adapter): progress comes from the XHR `upload` events (the
+ *   last one at upload `loadend`) and the download `progress` events; a
+ *   body-less request has no upload events. TLS failures surface there as
+ *   plain network errors.
+ * Node (http adapter): progress comes from axios's body streams; upload
+ *   progress counts bytes the socket has taken (the body streams with
+ *   backpressure), so a server that stops reading is noticed once the socket
+ *   buffers are full. A reply whose headers arrived but whose body has not
+ *   started still counts as connect.
  *
  * An expired timer aborts the exchange and fails it with `ETIMEDOUT`.
  */

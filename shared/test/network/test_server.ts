@@ -23,12 +23,28 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Starts a server; `readBody: false` leaves request bodies unread (a server that stalls the upload). */
-export async function startServer(handler: Handler, options: { readBody?: boolean } = {}): Promise<TestServer> {
+export interface ServerOptions {
+  /** false: request bodies stay unread, as a server that stalls the upload. */
+  readonly readBody?: boolean;
+  /** Answers CORS preflights and allows every origin, for pages served elsewhere. */
+  readonly cors?: boolean;
+}
+
+export async function startServer(handler: Handler, options: ServerOptions = {}): Promise<TestServer> {
   const readBody = options.readBody ?? true;
   const requests: RecordedRequest[] = [];
   const state: { handler: Handler } = { handler };
   const server: Server = createServer((req, res) => {
+    if (options.cors) {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Methods': 'GET, POST',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type, X-Warehouse-Id, Idempotency-Key',
+        });
+        return void res.end();
+      }
+    }
     const [path = '', query] = (req.url ?? '').split(/\?(.*)/s, 2);
     const record = (body: Buffer): void => {
       const request: RecordedRequest = {
