@@ -132,11 +132,9 @@ function WarehouseCard(props: { warehouse: WmsWarehouse; active: boolean; onTap:
   const details = [w.partnerCompanyName, w.address].filter((t): t is string => !!t).join(' · ');
   return (
     <Card
-      data-testid={`wms-wh-card-${w.id}`}
-      data-active={active}
       sx={{ border: active ? 2 : 1, borderColor: active ? 'primary.main' : 'tavik.outlineVariant' }}
     >
-      <CardActionArea onClick={props.onTap} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <CardActionArea data-testid={`wms-wh-card-${w.id}`} data-active={active} onClick={props.onTap} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           sx={{
             width: 44,

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { RegistryProvider, TavikThemeProvider } from '@tavik/shared';
+import { WmsLoginPage } from '../../../src/features/auth/wms_login_page';
+import { fail, gate, loginReply, ok, startScriptedWmsServer, type ScriptedWmsServer } from '../../support/scripted_wms_server';
+import { buildTestRegistry } from '../../support/session_registry';
+
+let server: ScriptedWmsServer;
+let harness: ReturnType<typeof buildTestRegistry>;
+
+beforeEach(async () => {
+  server = await startScriptedWmsServer();
+  server.routes.set('POST /auth/login', () => loginReply());
+  server.routes.set('POST /auth/logout', () => ok(null));
+  server.routes.set('GET /wms/warehouses/my', () => ok({ items: [] }));
+  harness = buildTestRegistry(server.baseUrl);
+});
+
+afterEach(async () => {
+  cleanup();
+  harness.registry.dispose();
+  await server.close();
+});
+
+function renderPage() {
+  render(
+    <RegistryProvider registry={harness.registry}>
+      <TavikThemeProvider>
+        <WmsLoginPage />
+      </TavikThemeProvider>
+    </RegistryProvider>,
+  );
+  return userEvent.setup();
+}
+
+async function signIn(user: ReturnType<typeof userEvent.setup>, id: string, password: string) {
+  if (id) await user.type(screen.getByTestId('wms-login-id'), id);
+  if (password) await user.type(screen.getByTestId('wms-login-password'), password);
+  await user.click(screen.getByTestId('wms-login-submit'));
+}
+
+const errorText = () => screen.queryByTestId('wms-login-error')?.textContent ?? null;
+
+describe('input check', () => {
+  it.each([
+    ['both empty', '', ''],
+    ['an identifier of spaces', '   ', 'pw'],
+    ['no password', 'kim', ''],
+  ])('%s gives the input message and sends nothing', async (_name, id, password) => {
+    const user = renderPage();
+    await signIn(user, id, password);
+    expect(errorText()).toBe('아이디와 비밀번호를 입력해주세요.');
+    expect(server.calls).toEqual([]);
+  });
+
+  it('sends the identifier trimmed and the password as typed', async () => {
+    let body = '';
+    server.routes.set('POST /auth/login', (request) => ((body = request.body), loginReply()));
+    const user = renderPage();
+    await signIn(user, '  kim ', ' p w ');
+    await waitFor(() => expect(body).not.toBe(''));
+    expect(JSON.parse(body)).toMatchObject({ login: 'kim', password: ' p w ' });
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a refused role', () => loginReply('driver'), 'TAVIK 창고 앱은 창고 계정 전용입니다. 현재 계정 역할(driver)로는 사용할 수 없습니다.'],
+    ['the server text', () => fail(401, '아이디 또는 비밀번호가 올바르지 않습니다.'), '아이디 또는 비밀번호가 올바르지 않습니다.'],
+  ])('shows %s', async (_name, reply, expected) => {
+    server.routes.set('POST /auth/login', reply);
+    const user = renderPage();
+    await signIn(user, 'kim', 'pw');
+    await waitFor(() => expect(errorText()).toBe(expected));
+    expect((screen.getByTestId('wms-login-submit') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('shows the fixed text for any other failure', async () => {
+    harness.platform.secureStore.failWith = new Error('keystore');
+    const user = renderPage();
+    await signIn(user, 'kim', 'pw');
+    await waitFor(() => expect(errorText()).toBe('로그인 중 오류가 발생했습니다.'));
+  });
+});
+
+describe('the signed-out notice', () => {
+  it('shows in orange until an error replaces it', async () => {
+    await harness.controller.logout({ message: '로그인이 만료되었습니다. 다시 로그인해주세요.' });
+    const user = renderPage();
+    const notice = screen.getByTestId('wms-login-notice');
+    expect(notice.textContent).toBe('로그인이 만료되었습니다. 다시 로그인해주세요.');
+    expect(getComputedStyle(notice).color).toBe('rgb(239, 108, 0)');
+    await signIn(user, '', '');
+    expect(screen.queryByTestId('wms-login-notice')).toBeNull();
+  });
+});
+
+describe('controls', () => {
+  it('the eye button shows and hides the password without losing it', async () => {
+    const user = renderPage();
+    const field = screen.getByTestId('wms-login-password') as HTMLInputElement;
+    await user.type(field, 'secret');
+    expect(field.type).toBe('password');
+    await user.click(screen.getByRole('button', { name: '비밀번호 보기' }));
+    expect(field.type).toBe('text');
+    await user.click(screen.getByRole('button', { name: '비밀번호 숨기기' }));
+    expect(field.type).toBe('password');
+    expect(field.value).toBe('secret');
+  });
+
+  it('is busy during a sign-in and ignores a second submit from the keyboard', async () => {
+    const slow = gate();
+    server.routes.set('POST /auth/login', slow.responder(fail(500, '서버 오류')));
+    const user = renderPage();
+    await signIn(user, 'kim', 'pw');
+    await waitFor(() => expect((screen.getByTestId('wms-login-submit') as HTMLButtonElement).disabled).toBe(true));
+    await user.type(screen.getByTestId('wms-login-password'), '{Enter}');
+    slow.release();
+    await waitFor(() => expect(errorText()).toBe('서버 오류'));
+    expect(server.calls.filter((c) => c === 'POST /auth/login')).toHaveLength(1);
+  });
+
+  it('submits from the password field', async () => {
+    const user = renderPage();
+    await user.type(screen.getByTestId('wms-login-id'), 'kim');
+    await user.type(screen.getByTestId('wms-login-password'), 'pw{Enter}');
+    await waitFor(() => expect(server.calls).toContain('POST /auth/login'));
+  });
+});

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { RegistryProvider, SessionUser } from '@tavik/shared';
+import { RouterProvider } from 'react-router';
+import { TavikWmsApp } from '../src/tavik_wms_app';
+import { createAppRouter } from '../src/core/app_router';
+import { WmsSignedIn } from '../src/features/auth/wms_session_controller';
+import { scannerServiceProvider } from '../src/features/scanner/scanner_providers';
+import { loginReply, ok, sessionUser, startScriptedWmsServer, warehouseJson, type ScriptedWmsServer } from './support/scripted_wms_server';
+import { buildTestRegistry } from './support/session_registry';
+
+let server: ScriptedWmsServer;
+let harness: ReturnType<typeof buildTestRegistry>;
+
+beforeEach(async () => {
+  server = await startScriptedWmsServer();
+  server.routes.set('POST /auth/login', () => loginReply());
+  server.routes.set('POST /auth/logout', () => ok(null));
+  server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1), warehouseJson(2, { is_default: true })] }));
+  harness = buildTestRegistry(server.baseUrl);
+});
+
+afterEach(async () => {
+  cleanup();
+  harness.registry.dispose();
+  await server.close();
+});
+
+function renderApp(initialLocation = '/') {
+  return render(
+    <RegistryProvider registry={harness.registry}>
+      <TavikWmsApp initialLocation={initialLocation} />
+    </RegistryProvider>,
+  );
+}
+
+describe('start-up', () => {
+  it('shows the splash, then the login screen when nothing is stored', async () => {
+    renderApp();
+    expect(screen.getByTestId('wms-splash')).toBeTruthy();
+    expect(await screen.findByTestId('wms-login-submit')).toBeTruthy();
+  });
+
+  it('restores a stored session onto the warehouse list and never opens home by itself', async () => {
+    await harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
+    await harness.tokens().saveUser(SessionUser.fromJson(sessionUser('wh_operator')).toJson());
+    renderApp('/home');
+    const card = await screen.findByTestId('wms-wh-card-2');
+    expect(card.getAttribute('data-active')).toBe('true');
+    expect(screen.queryByTestId('wms-home')).toBeNull();
+  });
+
+  it('takes a platform route other than the root and lets the guard correct it', async () => {
+    renderApp('/warehouses');
+    expect(await screen.findByTestId('wms-login-submit')).toBeTruthy();
+  });
+
+});
+
+describe('signing in and choosing a warehouse', () => {
+  it('goes from login to the warehouse list to home and back', async () => {
+    const user = userEvent.setup();
+    renderApp();
+    await user.type(await screen.findByTestId('wms-login-id'), '  kim  ');
+    await user.type(screen.getByTestId('wms-login-password'), ' pw ');
+    await user.click(screen.getByTestId('wms-login-submit'));
+    await user.click(await screen.findByTestId('wms-wh-card-1'));
+    expect(await screen.findByTestId('wms-home')).toBeTruthy();
+    await user.click(screen.getByTestId('wms-home-change-wh'));
+    expect((await screen.findByTestId('wms-wh-card-1')).getAttribute('data-active')).toBe('true');
+    await user.click(screen.getByTestId('wms-wh-logout-btn'));
+    expect(await screen.findByTestId('wms-login-submit')).toBeTruthy();
+    expect(server.calls).toContain('POST /auth/logout');
+  });
+});
+
+it('shows a plain not-found page for a location outside the four once signed in', async () => {
+  const user = SessionUser.fromJson(sessionUser('wh_operator'));
+  const router = createAppRouter({ readState: () => new WmsSignedIn(user, [], null, false, null), initialLocation: '/nowhere' });
+  render(
+    <RegistryProvider registry={harness.registry}>
+      <RouterProvider router={router} />
+    </RegistryProvider>,
+  );
+  expect(await screen.findByTestId('wms-not-found')).toBeTruthy();
+});
+
+describe('hardware keys', () => {
+  it('feed the scanner service and still reach the focused field', async () => {
+    renderApp();
+    const field = (await screen.findByTestId('wms-login-id')) as HTMLInputElement;
+    field.focus();
+    const scanner = harness.registry.read(scannerServiceProvider);
+    const scans: string[] = [];
+    scanner.stream.listen((e) => scans.push(e.parsed.code ?? ''));
+    harness.platform.hardwareKeyboard.typeText('LOC-A-01');
+    await waitFor(() => expect(scans).toEqual(['LOC-A-01']));
+    expect(harness.platform.hardwareKeyboard.dispatch({ phase: 'down', logicalKey: 'a', character: 'a' })).toBe(false);
+  });
+});
