@@ -1,0 +1,104 @@
+import type { Clock } from '@tavik/shared/platform/clock';
+
+export interface LoginThrottlePolicy {
+  /** Failures (counting attempts still being checked) allowed before a login is locked. */
+  maxFailures: number;
+  /** First lock; each further failure doubles it up to maxLockMs. */
+  baseLockMs: number;
+  maxLockMs: number;
+  /** Logins tracked at most; the oldest entry goes first. */
+  maxEntries: number;
+}
+
+export const DEFAULT_LOGIN_THROTTLE: LoginThrottlePolicy = {
+  maxFailures: 5,
+  baseLockMs: 30_000,
+  maxLockMs: 15 * 60_000,
+  maxEntries: 10_000,
+};
+
+const IN_FLIGHT_WAIT_MS = 1000;
+
+interface Entry {
+  failures: number;
+  pending: number;
+  lastFailureMs: number;
+}
+
+/**
+ * Slows password guessing per login: after maxFailures failed attempts the login is refused
+ * until a lock that grows with every further failure has passed. Attempts in flight count too,
+ * so parallel guesses cannot slip past the limit.
+ */
+export class LoginThrottle {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly policy: LoginThrottlePolicy = DEFAULT_LOGIN_THROTTLE,
+  ) {}
+
+  private key(login: string): string {
+    return login.trim().toLowerCase();
+  }
+
+  private entry(key: string): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (entry && entry.pending === 0 && this.clock.now() - entry.lastFailureMs > this.policy.maxLockMs) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private lockMs(failures: number): number {
+    const over = failures - this.policy.maxFailures;
+    return Math.min(this.policy.baseLockMs * 2 ** Math.max(0, over), this.policy.maxLockMs);
+  }
+
+  /** Milliseconds until the login may try again, or 0 when it may now; a 0 answer reserves the attempt. */
+  begin(login: string): number {
+    const key = this.key(login);
+    const entry = this.entry(key);
+    if (entry && entry.failures >= this.policy.maxFailures) {
+      const waitMs = entry.lastFailureMs + this.lockMs(entry.failures) - this.clock.now();
+      if (waitMs > 0) return waitMs;
+      // Past the lock, one attempt at a time.
+      if (entry.pending > 0) return IN_FLIGHT_WAIT_MS;
+    } else if (entry && entry.failures + entry.pending >= this.policy.maxFailures) {
+      return IN_FLIGHT_WAIT_MS;
+    }
+    const current = entry ?? { failures: 0, pending: 0, lastFailureMs: 0 };
+    current.pending += 1;
+    this.entries.delete(key);
+    this.entries.set(key, current);
+    this.evictOldest();
+    return 0;
+  }
+
+  /** Ends an attempt reserved by begin. */
+  end(login: string, succeeded: boolean): void {
+    const key = this.key(login);
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    entry.pending = Math.max(0, entry.pending - 1);
+    if (succeeded) {
+      this.entries.delete(key);
+    } else {
+      entry.failures += 1;
+      entry.lastFailureMs = this.clock.now();
+    }
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  private evictOldest(): void {
+    while (this.entries.size > this.policy.maxEntries) {
+      const oldest = this.entries.keys().next();
+      if (oldest.done) return;
+      this.entries.delete(oldest.value);
+    }
+  }
+}

@@ -1,0 +1,154 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { systemClock, type Clock } from '@tavik/shared/platform/clock';
+import { AccessTokens } from './auth/access_tokens';
+import { registerAuthRoutes } from './auth/auth_routes';
+import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottlePolicy } from './auth/login_throttle';
+import { authGuard } from './auth/request_auth';
+import { SessionStore } from './auth/session_store';
+import type { TokenLifetimes } from './auth/token_lifetimes';
+import { loadTokenSecret } from './auth/token_secret';
+import { UserStore } from './auth/user_store';
+import type { AppContext } from './context';
+import { openDatabase } from './db/database';
+import { failEnvelope } from './http/envelope';
+import { answerClientError, handleError, installJsonParser } from './http/error_handling';
+import { MSG } from './http/messages';
+import { addSecurityHeaders } from './http/security_headers';
+import { demoLabelSections } from './labels/label_catalog';
+import { renderLabelPage } from './labels/label_page';
+import { LiveChannel } from './live/live_channel';
+import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
+import { FaultInjector } from './test_hooks/fault_injector';
+import { registerTestHookRoutes, TEST_HOOKS_PREFIX } from './test_hooks/test_hook_routes';
+import { API_PREFIX, hasBuiltApp, registerAppStatic, sendAppShell, wantsAppShell } from './web/app_static';
+import { IdempotencyStore } from './wms/idempotency_store';
+import { InventoryRows } from './wms/inventory_rows';
+import { registerMoveRoutes } from './wms/move_routes';
+import { registerResolveRoutes } from './wms/resolve_routes';
+import { ScanResolver } from './wms/scan_resolver';
+import { StockMover } from './wms/stock_mover';
+import { registerTaskRoutes } from './wms/task_routes';
+import { TaskStore } from './wms/task_store';
+import { registerWarehouseRoutes } from './wms/warehouse_routes';
+
+export interface BuildServerOptions extends Partial<ServerSettings> {
+  /** Throw the stored data away and seed the demo data again. */
+  reset?: boolean;
+  clock?: Clock;
+  /** Fastify's logger option; off unless given. */
+  logger?: FastifyServerOptions['logger'];
+  loginThrottle?: LoginThrottlePolicy;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tavik: AppContext;
+  }
+}
+
+export const LABELS_PATH = '/demo/labels';
+
+/** Builds the reference server (not yet listening): database, API, live channel, app and labels. */
+export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
+  const { reset = false, clock = systemClock, logger = false, loginThrottle = DEFAULT_LOGIN_THROTTLE, ...given } = options;
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...given };
+  const tokenKey = loadTokenSecret(settings.tokenSecret, settings.dataDir);
+  const db = await openDatabase({
+    dataDir: settings.dataDir,
+    reset,
+    demoPassword: settings.demoPassword,
+    nowMs: clock.now(),
+  });
+  const lifetimes: TokenLifetimes = { accessSec: settings.accessTokenTtlSec, refreshSec: settings.refreshTokenTtlSec };
+  const accessTokens = new AccessTokens(tokenKey, clock, lifetimes);
+  const sessions = new SessionStore(db, clock, lifetimes);
+  const users = new UserStore(db);
+
+  const app = Fastify({
+    logger,
+    bodyLimit: settings.bodyLimitBytes,
+    return503OnClosing: true,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(failEnvelope(MSG.badRequest));
+    },
+  });
+  const live = new LiveChannel(app.server, {
+    db,
+    clock,
+    accessTokens,
+    sessions,
+    users,
+    allowedOrigins: settings.allowedOrigins,
+  });
+  const ctx: AppContext = {
+    settings,
+    db,
+    clock,
+    lifetimes,
+    accessTokens,
+    sessions,
+    throttle: new LoginThrottle(clock, loginThrottle),
+    live,
+  };
+  app.decorate('tavik', ctx);
+  app.decorateRequest('auth', null);
+
+  installJsonParser(app);
+  app.setErrorHandler(handleError);
+  app.addHook('onSend', addSecurityHeaders);
+  const faults = settings.testHooks ? new FaultInjector(TEST_HOOKS_PREFIX) : null;
+  if (faults) {
+    app.addHook('preHandler', faults.beforeHandler);
+    app.addHook('onSend', faults.beforeSend);
+  }
+
+  const rows = new InventoryRows(db);
+  const tasks = new TaskStore(db, clock);
+  const results = new IdempotencyStore(db, clock, settings.idempotencyTtlSec);
+  const mover = new StockMover(db, clock, rows, results);
+  const resolver = new ScanResolver(db, rows);
+
+  await app.register(
+    async (api) => {
+      registerAuthRoutes(api, ctx, users);
+      await api.register(async (wms) => {
+        wms.addHook('onRequest', authGuard(ctx, users, { wmsRole: true }));
+        registerWarehouseRoutes(wms, db);
+        registerTaskRoutes(wms, ctx, tasks);
+        registerResolveRoutes(wms, resolver);
+        registerMoveRoutes(wms, ctx, mover, results);
+      });
+      if (faults) {
+        await api.register(async (hooks) => registerTestHookRoutes(hooks, { ctx, users, tasks, results, faults }), {
+          prefix: TEST_HOOKS_PREFIX.slice(API_PREFIX.length),
+        });
+      }
+    },
+    { prefix: API_PREFIX },
+  );
+
+  let labelPage: string | undefined;
+  app.get(LABELS_PATH, async (_request, reply) => {
+    labelPage ??= renderLabelPage(demoLabelSections());
+    return reply.type('text/html; charset=utf-8').send(labelPage);
+  });
+
+  const appBuilt = hasBuiltApp(settings.appDistDir);
+  if (appBuilt && settings.appDistDir !== null) await registerAppStatic(app, settings.appDistDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsAppShell(request)) {
+      if (appBuilt) return sendAppShell(reply);
+      return reply.code(404).send(failEnvelope(MSG.appNotBuilt));
+    }
+    return reply.code(404).send(failEnvelope(MSG.notFound));
+  });
+
+  // Open sockets would keep the HTTP server from closing.
+  app.addHook('preClose', async () => live.disconnectAll());
+  app.addHook('onClose', async () => {
+    await live.close();
+    db.close();
+  });
+  return app;
+}

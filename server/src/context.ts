@@ -1,0 +1,20 @@
+import type { Clock } from '@tavik/shared/platform/clock';
+import type { AccessTokens } from './auth/access_tokens';
+import type { LoginThrottle } from './auth/login_throttle';
+import type { SessionStore } from './auth/session_store';
+import type { TokenLifetimes } from './auth/token_lifetimes';
+import type { Db } from './db/database';
+import type { LiveChannel } from './live/live_channel';
+import type { ServerSettings } from './settings';
+
+/** The long-lived parts of one server, shared by its routes. */
+export interface AppContext {
+  settings: ServerSettings;
+  db: Db;
+  clock: Clock;
+  lifetimes: TokenLifetimes;
+  accessTokens: AccessTokens;
+  sessions: SessionStore;
+  throttle: LoginThrottle;
+  live: LiveChannel;
+}

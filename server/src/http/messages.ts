@@ -1,0 +1,52 @@
+// Every user-facing text the server answers with. The app shows them unchanged.
+export const MSG = {
+  badRequest: '요청 값을 확인해주세요.',
+  badJson: '요청 본문(JSON) 형식이 올바르지 않습니다.',
+  unsupportedMediaType: '지원하지 않는 요청 형식입니다. JSON으로 보내주세요.',
+  bodyTooLarge: '요청 본문이 너무 큽니다.',
+  notFound: '요청한 정보를 찾을 수 없습니다.',
+  internal: '서버 오류가 발생했습니다. 잠시 후 다시 시도해주세요.',
+  appNotBuilt: '앱이 아직 빌드되지 않았습니다. 저장소 루트에서 npm run build 를 실행해주세요.',
+
+  loginRequired: '아이디와 비밀번호를 입력해주세요.',
+  badCredentials: '아이디 또는 비밀번호가 올바르지 않습니다.',
+  tooManyLogins: '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해주세요.',
+  refreshTokenRequired: '갱신 토큰(refreshToken)이 필요합니다.',
+  sessionExpired: '로그인이 만료되었습니다. 다시 로그인해주세요.',
+  notSignedIn: '로그인이 필요합니다.',
+  roleNotAllowed: '창고 앱을 사용할 수 있는 권한이 없는 계정입니다.',
+
+  warehouseHeaderRequired: '창고를 선택해주세요. (X-Warehouse-Id 헤더가 필요합니다.)',
+  warehouseHeaderInvalid: '창고 번호(X-Warehouse-Id)가 올바르지 않습니다.',
+  warehouseForbidden: '해당 창고에 대한 권한이 없습니다.',
+
+  taskIdInvalid: '작업 번호가 올바르지 않습니다.',
+  taskStatusInvalid: '작업 상태 값이 올바르지 않습니다.',
+  taskNotFound: '작업을 찾을 수 없습니다.',
+  taskAlreadyClaimed: '이미 다른 작업자가 선점한 작업입니다.',
+  taskClaimClosed: '완료되었거나 취소된 작업은 선점할 수 없습니다.',
+  taskNotReleasable: '선점 또는 진행 중인 작업만 반환할 수 있습니다.',
+  taskNotYours: '본인이 선점한 작업만 반환할 수 있습니다.',
+  taskFinished: '이미 완료되었거나 취소된 작업입니다.',
+
+  scanCodeRequired: '스캔 코드가 없습니다.',
+  scanCodeTooLong: '스캔 코드가 너무 깁니다.',
+
+  idempotencyKeyRequired: '재고 이동에는 Idempotency-Key 헤더가 필요합니다.',
+  idempotencyKeyInvalid: 'Idempotency-Key 형식이 올바르지 않습니다.',
+  idempotencyKeyReused: '같은 Idempotency-Key로 다른 내용의 이동 요청이 전송되었습니다.',
+  idempotencyInFlight: '같은 이동 요청이 아직 처리 중입니다. 잠시 후 다시 시도해주세요.',
+  moveFieldInvalid: (field: string) => `이동 요청 값(${field})이 올바르지 않습니다.`,
+  moveQtyInvalid: '유효한 이동 수량을 입력해주세요.',
+  moveSameLocation: '출발 로케이션과 도착 로케이션은 같을 수 없습니다.',
+  moveSourceNotFound: '출발 로케이션을 찾을 수 없습니다.',
+  moveDestNotFound: '도착 로케이션을 찾을 수 없습니다.',
+  moveSourceLocked: '순환실사 잠금 중인 로케이션에서는 이동할 수 없습니다.',
+  moveDestLocked: '순환실사 잠금 중인 도착 로케이션에는 이동할 수 없습니다.',
+  moveCheckDigitRequired: '수기 입력 시 도착 로케이션 체크디짓(2자리) 입력이 필수입니다.',
+  moveCheckDigitMismatch: '도착 로케이션 체크디짓이 일치하지 않습니다.',
+  moveRowNotFound: '출발 로케이션에 해당 재고가 없습니다.',
+  moveOverAvailable: (available: string) => `가용 수량(${available})을 초과하여 이동할 수 없습니다.`,
+
+  testForcedFailure: '테스트용으로 강제된 오류입니다.',
+} as const;

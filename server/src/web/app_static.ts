@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const API_PREFIX = '/platform/api';
+
+/** Serves the built app; hashed assets are cached for good, index.html never. */
+export async function registerAppStatic(app: FastifyInstance, distDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: distDir,
+    wildcard: true,
+    index: ['index.html'],
+    setHeaders: (reply, filePath) => {
+      const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
+      reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+}
+
+export function hasBuiltApp(distDir: string | null): distDir is string {
+  return distDir !== null && fs.existsSync(path.join(distDir, 'index.html'));
+}
+
+/**
+ * Client-side routes ("/login", "/home") get index.html; paths that name a file (a dot in the
+ * last segment) and everything under the API do not.
+ */
+export function wantsAppShell(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const pathname = request.url.split('?')[0] ?? '';
+  if (pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`)) return false;
+  const last = pathname.split('/').pop() ?? '';
+  return !last.includes('.');
+}
+
+export function sendAppShell(reply: FastifyReply): FastifyReply {
+  reply.header('Cache-Control', 'no-cache');
+  return reply.sendFile('index.html');
+}
