@@ -76,7 +76,7 @@ export function WmsLoginPage() {
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <WarehouseIcon sx={{ fontSize: 64, color: 'primary.main' }} aria-hidden />
         </Box>
-        <Typography variant="h5" component="h1" align="center" sx={{ fontWeight: 700 }}>
+        <Typography variant="h6" component="h1" align="center">
           TAVIK 창고
         </Typography>
         <Typography variant="body2" align="center" color="text.secondary">

@@ -1,0 +1,59 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO_PASSWORD = 'demo1234';
+export const EXPIRED_NOTICE = '로그인이 만료되었습니다. 다시 로그인해주세요.';
+
+/** Puts the demo data back as seeded, so every test starts from the same warehouse. */
+export async function reseed(request: APIRequestContext): Promise<void> {
+  const response = await request.post('/platform/api/__test/reset');
+  expect(response.ok()).toBe(true);
+}
+
+export async function signIn(page: Page, login: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByTestId('wms-login-id').fill(login);
+  await page.getByTestId('wms-login-password').fill(password);
+  await page.getByTestId('wms-login-submit').click();
+}
+
+export interface StoredRecord {
+  key: string;
+  value: unknown;
+}
+
+/** Every record of the app's encrypted store, as the page's IndexedDB holds it. */
+export async function secureStoreRecords(page: Page): Promise<StoredRecord[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tavik-secure-store');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const names = [...db.objectStoreNames];
+    const records: { key: string; value: unknown }[] = [];
+    for (const name of names) {
+      const store = db.transaction(name, 'readonly').objectStore(name);
+      const [keys, values] = await Promise.all(
+        [store.getAllKeys(), store.getAll()].map(
+          (req) => new Promise<unknown[]>((resolve) => (req.onsuccess = () => resolve(req.result as unknown[]))),
+        ),
+      );
+      keys!.forEach((key, i) => {
+        const value = values![i];
+        // Byte buffers are shown as text so a test can look for plain values in them.
+        const readable =
+          value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+            ? new TextDecoder().decode(value as ArrayBuffer)
+            : JSON.stringify(value, (_k, v: unknown) =>
+                v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? new TextDecoder().decode(v as ArrayBuffer) : v,
+              );
+        records.push({ key: `${name}/${String(key)}`, value: readable });
+      });
+    }
+    db.close();
+    return records;
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: new URL(`../../docs/screenshots/${name}.png`, import.meta.url).pathname });
+}
