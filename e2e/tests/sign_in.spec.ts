@@ -136,3 +136,17 @@ test.describe('dark mode', () => {
     await screenshot(page, 'warehouses-dark');
   });
 });
+
+test('a scan-engine payload reaches the scanner service as a hardware scan', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('wms-login-submit')).toBeVisible();
+  await page.keyboard.press('Shift');
+  await page.evaluate(() => {
+    const send = (detail: unknown) => window.dispatchEvent(new CustomEvent('tavik:scanner-payload', { detail }));
+    send('READ_FAIL');
+    send({ data: '(01)08801234567893(10)LOT-7', vendor: 'zebra', symbology: 'GS1-128' });
+  });
+  await expect.poll(() => page.evaluate(() => window.__tavikProbe?.scans ?? [])).toEqual([
+    expect.stringMatching(/^ScanEvent\(source=ScanSource\.hardwareIntent, vendor=zebra, parsed=ParsedScan\(kind=ScanKind\.gs1, .*lot=LOT-7/),
+  ]);
+});
