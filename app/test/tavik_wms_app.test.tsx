@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RegistryProvider, SessionUser } from '@tavik/shared';
@@ -7,29 +7,18 @@ import { TavikWmsApp } from '../src/tavik_wms_app';
 import { createAppRouter } from '../src/core/app_router';
 import { WmsSignedIn } from '../src/features/auth/wms_session_controller';
 import { scannerServiceProvider } from '../src/features/scanner/scanner_providers';
-import { loginReply, ok, sessionUser, startScriptedWmsServer, warehouseJson, type ScriptedWmsServer } from './support/scripted_wms_server';
-import { buildTestRegistry } from './support/session_registry';
+import { ok, sessionUser, warehouseJson } from './support/scripted_wms_server';
+import { withSessionFixture } from './support/session_fixture';
 
-let server: ScriptedWmsServer;
-let harness: ReturnType<typeof buildTestRegistry>;
-
-beforeEach(async () => {
-  server = await startScriptedWmsServer();
-  server.routes.set('POST /auth/login', () => loginReply());
-  server.routes.set('POST /auth/logout', () => ok(null));
+const fx = withSessionFixture((server) => {
   server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1), warehouseJson(2, { is_default: true })] }));
-  harness = buildTestRegistry(server.baseUrl);
 });
 
-afterEach(async () => {
-  cleanup();
-  harness.registry.dispose();
-  await server.close();
-});
+afterEach(() => cleanup());
 
 function renderApp(initialLocation = '/') {
   return render(
-    <RegistryProvider registry={harness.registry}>
+    <RegistryProvider registry={fx.harness.registry}>
       <TavikWmsApp initialLocation={initialLocation} />
     </RegistryProvider>,
   );
@@ -43,8 +32,8 @@ describe('start-up', () => {
   });
 
   it('restores a stored session onto the warehouse list and never opens home by itself', async () => {
-    await harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
-    await harness.tokens().saveUser(SessionUser.fromJson(sessionUser('wh_operator')).toJson());
+    await fx.harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
+    await fx.harness.tokens().saveUser(SessionUser.fromJson(sessionUser('wh_operator')).toJson());
     renderApp('/home');
     const card = await screen.findByTestId('wms-wh-card-2');
     expect(card.getAttribute('data-active')).toBe('true');
@@ -71,7 +60,7 @@ describe('signing in and choosing a warehouse', () => {
     expect((await screen.findByTestId('wms-wh-card-1')).getAttribute('data-active')).toBe('true');
     await user.click(screen.getByTestId('wms-wh-logout-btn'));
     expect(await screen.findByTestId('wms-login-submit')).toBeTruthy();
-    expect(server.calls).toContain('POST /auth/logout');
+    expect(fx.server.calls).toContain('POST /auth/logout');
   });
 });
 
@@ -79,7 +68,7 @@ it('shows a plain not-found page for a location outside the four once signed in'
   const user = SessionUser.fromJson(sessionUser('wh_operator'));
   const router = createAppRouter({ readState: () => new WmsSignedIn(user, [], null, false, null), initialLocation: '/nowhere' });
   render(
-    <RegistryProvider registry={harness.registry}>
+    <RegistryProvider registry={fx.harness.registry}>
       <RouterProvider router={router} />
     </RegistryProvider>,
   );
@@ -91,11 +80,11 @@ describe('hardware keys', () => {
     renderApp();
     const field = (await screen.findByTestId('wms-login-id')) as HTMLInputElement;
     field.focus();
-    const scanner = harness.registry.read(scannerServiceProvider);
+    const scanner = fx.harness.registry.read(scannerServiceProvider);
     const scans: string[] = [];
     scanner.stream.listen((e) => scans.push(e.parsed.code ?? ''));
-    harness.platform.hardwareKeyboard.typeText('LOC-A-01');
+    fx.harness.platform.hardwareKeyboard.typeText('LOC-A-01');
     await waitFor(() => expect(scans).toEqual(['LOC-A-01']));
-    expect(harness.platform.hardwareKeyboard.dispatch({ phase: 'down', logicalKey: 'a', character: 'a' })).toBe(false);
+    expect(fx.harness.platform.hardwareKeyboard.dispatch({ phase: 'down', logicalKey: 'a', character: 'a' })).toBe(false);
   });
 });

@@ -1,31 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RegistryProvider, TavikThemeProvider } from '@tavik/shared';
 import { WmsLoginPage } from '../../../src/features/auth/wms_login_page';
-import { fail, gate, loginReply, ok, startScriptedWmsServer, type ScriptedWmsServer } from '../../support/scripted_wms_server';
-import { buildTestRegistry } from '../../support/session_registry';
+import { fail, gate, loginReply, ok } from '../../support/scripted_wms_server';
+import { withSessionFixture } from '../../support/session_fixture';
 
-let server: ScriptedWmsServer;
-let harness: ReturnType<typeof buildTestRegistry>;
-
-beforeEach(async () => {
-  server = await startScriptedWmsServer();
-  server.routes.set('POST /auth/login', () => loginReply());
-  server.routes.set('POST /auth/logout', () => ok(null));
+const fx = withSessionFixture((server) => {
   server.routes.set('GET /wms/warehouses/my', () => ok({ items: [] }));
-  harness = buildTestRegistry(server.baseUrl);
 });
 
-afterEach(async () => {
-  cleanup();
-  harness.registry.dispose();
-  await server.close();
-});
+afterEach(() => cleanup());
 
 function renderPage() {
   render(
-    <RegistryProvider registry={harness.registry}>
+    <RegistryProvider registry={fx.harness.registry}>
       <TavikThemeProvider>
         <WmsLoginPage />
       </TavikThemeProvider>
@@ -51,12 +40,12 @@ describe('input check', () => {
     const user = renderPage();
     await signIn(user, id, password);
     expect(errorText()).toBe('아이디와 비밀번호를 입력해주세요.');
-    expect(server.calls).toEqual([]);
+    expect(fx.server.calls).toEqual([]);
   });
 
   it('sends the identifier trimmed and the password as typed', async () => {
     let body = '';
-    server.routes.set('POST /auth/login', (request) => ((body = request.body), loginReply()));
+    fx.server.routes.set('POST /auth/login', (request) => ((body = request.body), loginReply()));
     const user = renderPage();
     await signIn(user, '  kim ', ' p w ');
     await waitFor(() => expect(body).not.toBe(''));
@@ -69,7 +58,7 @@ describe('failures', () => {
     ['a refused role', () => loginReply('driver'), 'TAVIK 창고 앱은 창고 계정 전용입니다. 현재 계정 역할(driver)로는 사용할 수 없습니다.'],
     ['the server text', () => fail(401, '아이디 또는 비밀번호가 올바르지 않습니다.'), '아이디 또는 비밀번호가 올바르지 않습니다.'],
   ])('shows %s', async (_name, reply, expected) => {
-    server.routes.set('POST /auth/login', reply);
+    fx.server.routes.set('POST /auth/login', reply);
     const user = renderPage();
     await signIn(user, 'kim', 'pw');
     await waitFor(() => expect(errorText()).toBe(expected));
@@ -77,7 +66,7 @@ describe('failures', () => {
   });
 
   it('shows the fixed text for any other failure', async () => {
-    harness.platform.secureStore.failWith = new Error('keystore');
+    fx.harness.platform.secureStore.failWith = new Error('keystore');
     const user = renderPage();
     await signIn(user, 'kim', 'pw');
     await waitFor(() => expect(errorText()).toBe('로그인 중 오류가 발생했습니다.'));
@@ -86,7 +75,7 @@ describe('failures', () => {
 
 describe('the signed-out notice', () => {
   it('shows in orange until an error replaces it', async () => {
-    await harness.controller.logout({ message: '로그인이 만료되었습니다. 다시 로그인해주세요.' });
+    await fx.harness.controller.logout({ message: '로그인이 만료되었습니다. 다시 로그인해주세요.' });
     const user = renderPage();
     const notice = screen.getByTestId('wms-login-notice');
     expect(notice.textContent).toBe('로그인이 만료되었습니다. 다시 로그인해주세요.');
@@ -111,20 +100,20 @@ describe('controls', () => {
 
   it('is busy during a sign-in and ignores a second submit from the keyboard', async () => {
     const slow = gate();
-    server.routes.set('POST /auth/login', slow.responder(fail(500, '서버 오류')));
+    fx.server.routes.set('POST /auth/login', slow.responder(fail(500, '서버 오류')));
     const user = renderPage();
     await signIn(user, 'kim', 'pw');
     await waitFor(() => expect((screen.getByTestId('wms-login-submit') as HTMLButtonElement).disabled).toBe(true));
     await user.type(screen.getByTestId('wms-login-password'), '{Enter}');
     slow.release();
     await waitFor(() => expect(errorText()).toBe('서버 오류'));
-    expect(server.calls.filter((c) => c === 'POST /auth/login')).toHaveLength(1);
+    expect(fx.server.calls.filter((c) => c === 'POST /auth/login')).toHaveLength(1);
   });
 
   it('submits from the password field', async () => {
     const user = renderPage();
     await user.type(screen.getByTestId('wms-login-id'), 'kim');
     await user.type(screen.getByTestId('wms-login-password'), 'pw{Enter}');
-    await waitFor(() => expect(server.calls).toContain('POST /auth/login'));
+    await waitFor(() => expect(fx.server.calls).toContain('POST /auth/login'));
   });
 });

@@ -1,91 +1,65 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, SessionUser } from '@tavik/shared';
-import {
-  WmsSignedIn,
-  WmsSignedOut,
-  chooseActiveWarehouse,
-  wmsSessionProvider,
-} from '../../../src/features/auth/wms_session_controller';
+import { WmsSignedIn, WmsSignedOut, chooseActiveWarehouse, wmsSessionProvider } from '../../../src/features/auth/wms_session_controller';
 import { WmsWarehouse } from '../../../src/features/wms/models/wms_models';
 import { wmsRepositoryProvider } from '../../../src/core/providers';
-import {
-  fail,
-  gate,
-  loginReply,
-  ok,
-  sessionUser,
-  startScriptedWmsServer,
-  warehouseJson,
-  type ScriptedWmsServer,
-} from '../../support/scripted_wms_server';
-import { buildTestRegistry, describeState } from '../../support/session_registry';
+import { fail, gate, ok, sessionUser, warehouseJson } from '../../support/scripted_wms_server';
+import { describeState } from '../../support/session_registry';
+import { withSessionFixture } from '../../support/session_fixture';
 
-let server: ScriptedWmsServer;
-let harness: ReturnType<typeof buildTestRegistry>;
-
-beforeEach(async () => {
-  server = await startScriptedWmsServer();
-  server.routes.set('POST /auth/login', () => loginReply());
-  server.routes.set('POST /auth/logout', () => ok(null));
-  harness = buildTestRegistry(server.baseUrl);
-});
-
-afterEach(async () => {
-  harness.registry.dispose();
-  await server.close();
-});
+const fx = withSessionFixture();
 
 const EXPIRED = '로그인이 만료되었습니다. 다시 로그인해주세요.';
 
 async function storeSession(role = 'wh_operator') {
-  await harness.tokens().saveTokens({ token: 'stored-access', refreshToken: 'stored-refresh' });
-  await harness.tokens().saveUser(SessionUser.fromJson(sessionUser(role)).toJson());
+  await fx.harness.tokens().saveTokens({ token: 'stored-access', refreshToken: 'stored-refresh' });
+  await fx.harness.tokens().saveUser(SessionUser.fromJson(sessionUser(role)).toJson());
 }
 
 function signedIn(): WmsSignedIn {
-  const state = harness.controller.state;
+  const state = fx.harness.controller.state;
   if (!(state instanceof WmsSignedIn)) throw new Error(`not signed in: ${describeState(state)}`);
   return state;
 }
 
 describe('start', () => {
   it('begins loading and hands the client its two callbacks', () => {
-    expect(describeState(harness.registry.read(wmsSessionProvider))).toBe('loading');
-    expect(harness.states).toEqual([]);
+    expect(describeState(fx.harness.registry.read(wmsSessionProvider))).toBe('loading');
+    expect(fx.harness.states).toEqual([]);
   });
 });
 
 describe('restore', () => {
   it('without a stored session ends signed out without a notice', async () => {
-    await harness.controller.restore();
-    expect(harness.states.map(describeState)).toEqual(['signedOut']);
-    expect(server.calls).toEqual([]);
+    await fx.harness.controller.restore();
+    expect(fx.harness.states.map(describeState)).toEqual(['signedOut']);
+    expect(fx.server.calls).toEqual([]);
   });
 
   it('with a stored allowed user signs in, loads the warehouses, then opens the live channel', async () => {
     await storeSession();
-    server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1), warehouseJson(2, { is_default: true })] }));
-    await harness.controller.restore();
-    expect(harness.states.map(describeState)).toEqual([
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1), warehouseJson(2, { is_default: true })] }));
+    await fx.harness.controller.restore();
+    expect(fx.harness.states.map(describeState)).toEqual([
       'signedIn(0wh active=- loading)',
       'signedIn(0wh active=- loading)',
       'signedIn(2wh active=2)',
     ]);
-    await vi.waitFor(() => expect(server.handshakes).toEqual(['stored-access']));
+    await vi.waitFor(() => expect(fx.server.handshakes).toEqual(['stored-access']));
   });
 
   it('with a stored role outside the app ends signed out and keeps the stored credentials', async () => {
     await storeSession('driver');
-    await harness.controller.restore();
-    expect(harness.states.map(describeState)).toEqual(['signedOut']);
-    expect(await harness.tokens().readTokens()).toEqual({ token: 'stored-access', refreshToken: 'stored-refresh' });
+    await fx.harness.controller.restore();
+    expect(fx.harness.states.map(describeState)).toEqual(['signedOut']);
+    expect(await fx.harness.tokens().readTokens()).toEqual({ token: 'stored-access', refreshToken: 'stored-refresh' });
   });
 
   it('turns a storage failure into the plain signed-out state', async () => {
-    harness.platform.secureStore.failWith = new Error('keystore unavailable');
-    await harness.controller.restore();
-    expect(harness.states.map(describeState)).toEqual(['signedOut']);
+    fx.harness.platform.secureStore.failWith = new Error('keystore unavailable');
+    await fx.harness.controller.restore();
+    expect(fx.harness.states.map(describeState)).toEqual(['signedOut']);
   });
 });
 
@@ -96,29 +70,29 @@ describe('sign-in and the automatic warehouse choice', () => {
     ['several without a default leave none chosen', [warehouseJson(1), warehouseJson(2)], 'signedIn(2wh active=-)'],
     ['an empty list leaves none chosen', [], 'signedIn(0wh active=-)'],
   ])('%s', async (_name, list, final) => {
-    server.routes.set('GET /wms/warehouses/my', () => ok({ items: list }));
-    await harness.controller.login('kim', 'pw');
-    expect(harness.states.map(describeState)).toEqual(['signedIn(0wh active=- loading)', 'signedIn(0wh active=- loading)', final]);
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: list }));
+    await fx.harness.controller.login('kim', 'pw');
+    expect(fx.harness.states.map(describeState)).toEqual(['signedIn(0wh active=- loading)', 'signedIn(0wh active=- loading)', final]);
   });
 
   it('leaves the state alone when the server refuses the credentials', async () => {
-    server.routes.set('POST /auth/login', () => fail(401, '아이디 또는 비밀번호가 올바르지 않습니다.'));
-    await harness.controller.restore();
-    const error = await harness.controller.login('kim', 'wrong').catch((e: unknown) => e);
+    fx.server.routes.set('POST /auth/login', () => fail(401, '아이디 또는 비밀번호가 올바르지 않습니다.'));
+    await fx.harness.controller.restore();
+    const error = await fx.harness.controller.login('kim', 'wrong').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).message).toBe('아이디 또는 비밀번호가 올바르지 않습니다.');
-    expect(harness.states.map(describeState)).toEqual(['signedOut']);
+    expect(fx.harness.states.map(describeState)).toEqual(['signedOut']);
   });
 
   it('opens the live channel with the stored access token only after the warehouse load', async () => {
     const slow = gate();
-    server.routes.set('GET /wms/warehouses/my', slow.responder(ok({ items: [warehouseJson(1)] })));
-    const login = harness.controller.login('kim', 'pw');
-    await vi.waitFor(() => expect(server.calls).toContain('GET /wms/warehouses/my'));
-    expect(server.handshakes).toEqual([]);
+    fx.server.routes.set('GET /wms/warehouses/my', slow.responder(ok({ items: [warehouseJson(1)] })));
+    const login = fx.harness.controller.login('kim', 'pw');
+    await vi.waitFor(() => expect(fx.server.calls).toContain('GET /wms/warehouses/my'));
+    expect(fx.server.handshakes).toEqual([]);
     slow.release();
     await login;
-    await vi.waitFor(() => expect(server.handshakes).toEqual(['access-1']));
+    await vi.waitFor(() => expect(fx.server.handshakes).toEqual(['access-1']));
   });
 });
 
@@ -131,32 +105,32 @@ describe('warehouse load failures', () => {
     ['the server text', fail(403, '창고 접근 권한이 없습니다.'), 'signedOut(창고 접근 권한이 없습니다.)'],
     ['the built-in text when the server gave none', fail(403), 'signedOut(권한이 없습니다.)'],
   ])('a forbidden answer signs out with %s and tells the server', async (_name, reply, final) => {
-    server.routes.set('GET /wms/warehouses/my', () => reply);
-    await harness.controller.restore();
-    expect(harness.states.map(describeState).at(-1)).toBe(final);
-    expect(server.calls.at(-1)).toBe('POST /auth/logout');
-    expect(await harness.tokens().readTokens()).toBeNull();
+    fx.server.routes.set('GET /wms/warehouses/my', () => reply);
+    await fx.harness.controller.restore();
+    expect(fx.harness.states.map(describeState).at(-1)).toBe(final);
+    expect(fx.server.calls.at(-1)).toBe('POST /auth/logout');
+    expect(await fx.harness.tokens().readTokens()).toBeNull();
   });
 
   it('keeps the list and shows the message of any other server failure', async () => {
-    server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1)] }));
-    await harness.controller.restore();
-    server.routes.set('GET /wms/warehouses/my', () => fail(500, '잠시 후 다시 시도해주세요.'));
-    await harness.controller.refreshWarehouses();
-    expect(describeState(harness.controller.state)).toBe('signedIn(1wh active=1 error=잠시 후 다시 시도해주세요.)');
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1)] }));
+    await fx.harness.controller.restore();
+    fx.server.routes.set('GET /wms/warehouses/my', () => fail(500, '잠시 후 다시 시도해주세요.'));
+    await fx.harness.controller.refreshWarehouses();
+    expect(describeState(fx.harness.controller.state)).toBe('signedIn(1wh active=1 error=잠시 후 다시 시도해주세요.)');
   });
 
   it('a 401 whose renewal is refused ends in the expiry notice, set by the expiry path', async () => {
-    server.routes.set('GET /wms/warehouses/my', () => fail(401));
-    server.routes.set('POST /auth/refresh', () => fail(401));
-    await harness.controller.restore();
-    expect(harness.states.map(describeState)).toEqual([
+    fx.server.routes.set('GET /wms/warehouses/my', () => fail(401));
+    fx.server.routes.set('POST /auth/refresh', () => fail(401));
+    await fx.harness.controller.restore();
+    expect(fx.harness.states.map(describeState)).toEqual([
       'signedIn(0wh active=- loading)',
       'signedIn(0wh active=- loading)',
       `signedOut(${EXPIRED})`,
     ]);
-    expect(server.calls.filter((c) => c === 'POST /auth/refresh')).toHaveLength(1);
-    expect(await harness.tokens().readTokens()).toBeNull();
+    expect(fx.server.calls.filter((c) => c === 'POST /auth/refresh')).toHaveLength(1);
+    expect(await fx.harness.tokens().readTokens()).toBeNull();
   });
 });
 
@@ -164,25 +138,25 @@ describe('while a load is in flight', () => {
   it('signing out wins at once and the late list is dropped', async () => {
     await storeSession();
     const slow = gate();
-    server.routes.set('GET /wms/warehouses/my', slow.responder(ok({ items: [warehouseJson(1)] })));
-    const restore = harness.controller.restore();
-    await vi.waitFor(() => expect(server.calls).toContain('GET /wms/warehouses/my'));
-    await harness.controller.logout();
-    expect(describeState(harness.controller.state)).toBe('signedOut');
+    fx.server.routes.set('GET /wms/warehouses/my', slow.responder(ok({ items: [warehouseJson(1)] })));
+    const restore = fx.harness.controller.restore();
+    await vi.waitFor(() => expect(fx.server.calls).toContain('GET /wms/warehouses/my'));
+    await fx.harness.controller.logout();
+    expect(describeState(fx.harness.controller.state)).toBe('signedOut');
     slow.release();
     await restore;
-    expect(describeState(harness.controller.state)).toBe('signedOut');
-    expect(harness.states.map(describeState).at(-1)).toBe('signedOut');
+    expect(describeState(fx.harness.controller.state)).toBe('signedOut');
+    expect(fx.harness.states.map(describeState).at(-1)).toBe('signedOut');
   });
 
   it('a warehouse chosen meanwhile survives when it is still in the new list', async () => {
     await storeSession();
-    server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1), warehouseJson(2)] }));
-    await harness.controller.restore();
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1), warehouseJson(2)] }));
+    await fx.harness.controller.restore();
     const slow = gate();
-    server.routes.set('GET /wms/warehouses/my', slow.responder(ok({ items: [warehouseJson(1), warehouseJson(2, { name: '새 이름' })] })));
-    const refresh = harness.controller.refreshWarehouses();
-    harness.controller.selectWarehouse(signedIn().warehouses[1]!);
+    fx.server.routes.set('GET /wms/warehouses/my', slow.responder(ok({ items: [warehouseJson(1), warehouseJson(2, { name: '새 이름' })] })));
+    const refresh = fx.harness.controller.refreshWarehouses();
+    fx.harness.controller.selectWarehouse(signedIn().warehouses[1]!);
     slow.release();
     await refresh;
     expect(signedIn().activeWarehouse?.name).toBe('새 이름');
@@ -191,62 +165,62 @@ describe('while a load is in flight', () => {
 
 describe('selection and sign-out', () => {
   it('selectWarehouse and refreshWarehouses change nothing while signed out', async () => {
-    await harness.controller.restore();
-    harness.controller.selectWarehouse(new WmsWarehouse({ id: 1 }));
-    await harness.controller.refreshWarehouses();
-    expect(harness.states.map(describeState)).toEqual(['signedOut']);
-    expect(server.calls).toEqual([]);
+    await fx.harness.controller.restore();
+    fx.harness.controller.selectWarehouse(new WmsWarehouse({ id: 1 }));
+    await fx.harness.controller.refreshWarehouses();
+    expect(fx.harness.states.map(describeState)).toEqual(['signedOut']);
+    expect(fx.server.calls).toEqual([]);
   });
 
   it('selectWarehouse marks the warehouse active and clears the error', async () => {
-    server.routes.set('GET /wms/warehouses/my', () => fail(500, '실패'));
-    await harness.controller.login('kim', 'pw');
-    harness.controller.selectWarehouse(new WmsWarehouse({ id: 9 }));
-    expect(describeState(harness.controller.state)).toBe('signedIn(0wh active=9)');
+    fx.server.routes.set('GET /wms/warehouses/my', () => fail(500, '실패'));
+    await fx.harness.controller.login('kim', 'pw');
+    fx.harness.controller.selectWarehouse(new WmsWarehouse({ id: 9 }));
+    expect(describeState(fx.harness.controller.state)).toBe('signedIn(0wh active=9)');
   });
 
   it('logout closes the channel, signs out with the message, then tells the server and clears', async () => {
-    server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1)] }));
-    await harness.controller.login('kim', 'pw');
-    await vi.waitFor(() => expect(server.handshakes).toHaveLength(1));
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1)] }));
+    await fx.harness.controller.login('kim', 'pw');
+    await vi.waitFor(() => expect(fx.server.handshakes).toHaveLength(1));
     const slowLogout = gate();
-    server.routes.set('POST /auth/logout', slowLogout.responder(ok(null)));
-    const logout = harness.controller.logout({ message: '다른 기기에서 로그인했습니다.' });
-    expect(describeState(harness.controller.state)).toBe('signedOut(다른 기기에서 로그인했습니다.)');
-    expect(await harness.tokens().readTokens()).not.toBeNull();
+    fx.server.routes.set('POST /auth/logout', slowLogout.responder(ok(null)));
+    const logout = fx.harness.controller.logout({ message: '다른 기기에서 로그인했습니다.' });
+    expect(describeState(fx.harness.controller.state)).toBe('signedOut(다른 기기에서 로그인했습니다.)');
+    expect(await fx.harness.tokens().readTokens()).not.toBeNull();
     slowLogout.release();
     await logout;
-    expect(await harness.tokens().readTokens()).toBeNull();
-    expect(server.calls.at(-1)).toBe('POST /auth/logout');
+    expect(await fx.harness.tokens().readTokens()).toBeNull();
+    expect(fx.server.calls.at(-1)).toBe('POST /auth/logout');
   });
 });
 
 describe('token renewal', () => {
   it('reconnects the live channel with the renewed token', async () => {
     let warehouseCalls = 0;
-    server.routes.set('GET /wms/warehouses/my', ({ headers }) => {
+    fx.server.routes.set('GET /wms/warehouses/my', ({ headers }) => {
       warehouseCalls += 1;
       return headers.authorization === 'Bearer access-2' ? ok({ items: [warehouseJson(1)] }) : fail(401);
     });
-    server.routes.set('POST /auth/refresh', () => ok({ token: 'access-2', refreshToken: 'refresh-2' }));
-    await harness.controller.login('kim', 'pw');
+    fx.server.routes.set('POST /auth/refresh', () => ok({ token: 'access-2', refreshToken: 'refresh-2' }));
+    await fx.harness.controller.login('kim', 'pw');
     expect(warehouseCalls).toBe(2);
-    await vi.waitFor(() => expect(server.handshakes).toEqual(['access-2']));
+    await vi.waitFor(() => expect(fx.server.handshakes).toEqual(['access-2']));
   });
 
   it('does not open the live channel while signed out', async () => {
     // Tokens without a user: restore signs out, yet a request can still renew.
-    await harness.tokens().saveTokens({ token: 'stale', refreshToken: 'r' });
-    await harness.controller.restore();
-    server.routes.set('GET /wms/warehouses/my', ({ headers }) =>
+    await fx.harness.tokens().saveTokens({ token: 'stale', refreshToken: 'r' });
+    await fx.harness.controller.restore();
+    fx.server.routes.set('GET /wms/warehouses/my', ({ headers }) =>
       headers.authorization === 'Bearer access-9' ? ok({ items: [] }) : fail(401),
     );
-    server.routes.set('POST /auth/refresh', () => ok({ token: 'access-9', refreshToken: 'r2' }));
-    await harness.registry.read(wmsRepositoryProvider).myWarehouses();
-    expect(server.calls).toContain('POST /auth/refresh');
+    fx.server.routes.set('POST /auth/refresh', () => ok({ token: 'access-9', refreshToken: 'r2' }));
+    await fx.harness.registry.read(wmsRepositoryProvider).myWarehouses();
+    expect(fx.server.calls).toContain('POST /auth/refresh');
     await new Promise((r) => setTimeout(r, 100));
-    expect(server.handshakes).toEqual([]);
-    expect(describeState(harness.controller.state)).toBe('signedOut');
+    expect(fx.server.handshakes).toEqual([]);
+    expect(describeState(fx.harness.controller.state)).toBe('signedOut');
   });
 });
 

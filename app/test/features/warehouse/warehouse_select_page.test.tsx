@@ -1,31 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { RegistryProvider, SessionUser, TavikTheme, TavikThemeProvider } from '@tavik/shared';
 import { WarehouseSelectPage, roleLabel } from '../../../src/features/warehouse/warehouse_select_page';
-import { fail, ok, sessionUser, startScriptedWmsServer, warehouseJson, type ScriptedWmsServer } from '../../support/scripted_wms_server';
-import { buildTestRegistry } from '../../support/session_registry';
+import { fail, ok, sessionUser, warehouseJson } from '../../support/scripted_wms_server';
+import { withSessionFixture } from '../../support/session_fixture';
 
-let server: ScriptedWmsServer;
-let harness: ReturnType<typeof buildTestRegistry>;
+const fx = withSessionFixture();
 
-beforeEach(async () => {
-  server = await startScriptedWmsServer();
-  server.routes.set('POST /auth/logout', () => ok(null));
-  harness = buildTestRegistry(server.baseUrl);
-});
-
-afterEach(async () => {
-  cleanup();
-  harness.registry.dispose();
-  await server.close();
-});
+afterEach(() => cleanup());
 
 async function showPage(user: Record<string, unknown>, reply: ReturnType<typeof ok>) {
-  server.routes.set('GET /wms/warehouses/my', () => reply);
-  await harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
-  await harness.tokens().saveUser(SessionUser.fromJson(user).toJson());
+  fx.server.routes.set('GET /wms/warehouses/my', () => reply);
+  await fx.harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
+  await fx.harness.tokens().saveUser(SessionUser.fromJson(user).toJson());
   const router = createMemoryRouter(
     [
       { path: '/warehouses', element: <WarehouseSelectPage /> },
@@ -34,13 +23,13 @@ async function showPage(user: Record<string, unknown>, reply: ReturnType<typeof 
     { initialEntries: ['/warehouses'] },
   );
   render(
-    <RegistryProvider registry={harness.registry}>
+    <RegistryProvider registry={fx.harness.registry}>
       <TavikThemeProvider>
         <RouterProvider router={router} />
       </TavikThemeProvider>
     </RegistryProvider>,
   );
-  await harness.controller.restore();
+  await fx.harness.controller.restore();
   return userEvent.setup();
 }
 
@@ -93,7 +82,7 @@ describe('warehouse cards', () => {
     expect(getComputedStyle(screen.getByTestId('wms-wh-card-1').closest('.MuiCard-root') as HTMLElement).borderWidth).toBe('1px');
     await user.click(screen.getByTestId('wms-wh-card-1'));
     expect(await screen.findByTestId('home')).toBeTruthy();
-    expect(harness.controller.state.kind === 'signedIn' && harness.controller.state.activeWarehouse?.id).toBe(1);
+    expect(fx.harness.controller.state.kind === 'signedIn' && fx.harness.controller.state.activeWarehouse?.id).toBe(1);
   });
 });
 
@@ -101,7 +90,7 @@ describe('empty and failed loads', () => {
   it('an empty list shows the empty view and reloads from its button', async () => {
     const user = await showPage(sessionUser('wh_operator'), ok({ items: [] }));
     expect(screen.getByText(/배정된 활성 3PL 창고가 없습니다\./)).toBeTruthy();
-    server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(4)] }));
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(4)] }));
     await user.click(screen.getByRole('button', { name: '다시 불러오기' }));
     expect(await screen.findByTestId('wms-wh-card-4')).toBeTruthy();
   });
@@ -115,8 +104,8 @@ describe('empty and failed loads', () => {
   it('the sign-out button signs out without a message', async () => {
     const user = await showPage(sessionUser('wh_operator'), ok({ items: [] }));
     await user.click(screen.getByTestId('wms-wh-logout-btn'));
-    await waitFor(() => expect(server.calls).toContain('POST /auth/logout'));
-    expect(harness.controller.state.kind).toBe('signedOut');
+    await waitFor(() => expect(fx.server.calls).toContain('POST /auth/logout'));
+    expect(fx.harness.controller.state.kind).toBe('signedOut');
   });
 });
 
