@@ -31,10 +31,12 @@ function taskIdOf(request: FastifyRequest): number {
 export function announceTaskChange(ctx: AppContext, change: TaskChange, actorId: number | null): void {
   const { task, previousAssigneeId } = change;
   const warehouseId = task.warehouse_id;
-  if (previousAssigneeId !== null && previousAssigneeId !== task.assigned_user_id && previousAssigneeId !== actorId) {
+  // A cancelled task keeps its assignee on record, but that person no longer has the work.
+  const taken = previousAssigneeId !== task.assigned_user_id || task.status === 'cancelled';
+  if (previousAssigneeId !== null && previousAssigneeId !== actorId && taken) {
     ctx.live.emitToUser(previousAssigneeId, 'dispatch:cancelled', { warehouse_id: warehouseId, task });
   }
-  if (task.assigned_user_id !== null && task.assigned_user_id !== previousAssigneeId) {
+  if (task.assigned_user_id !== null && task.assigned_user_id !== previousAssigneeId && task.status !== 'cancelled') {
     ctx.live.emitToUser(task.assigned_user_id, 'dispatch:assigned', { warehouse_id: warehouseId, task });
   }
   ctx.live.emitToWarehouse(warehouseId, 'notification', { kind: 'task_updated', warehouse_id: warehouseId, task });

@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { API, bearer, call, signIn, startTestServer, type TestServer } from '../helpers/test_server';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const MOVE = { fromLocationId: 101, toLocationId: 104, itemId: 1, lotId: 2, lpnCode: '', qty: 5, isManualEntry: false };
+const MOVE_PATH = `${API}/wms/inventory/move`;
+
+function app() {
+  if (!server) throw new Error('no server');
+  return server.app;
+}
+
+const setFault = (rule: Record<string, unknown>) => app().inject({ method: 'POST', url: `${API}/__test/faults`, payload: rule });
+
+function ramenAtSource(): number {
+  const row = app().tavik.db.prepare<[], { qty: number }>('SELECT qty_on_hand AS qty FROM stock WHERE location_id = 101 AND lot_id = 2').get();
+  return (row?.qty ?? 0) / 1_000_000;
+}
+
+describe('test hooks', () => {
+  it('exist only with the flag', async () => {
+    server = await startTestServer();
+    for (const path of ['/reset', '/faults', '/socket/emit', '/token-lifetimes']) {
+      expect((await call(app(), { method: 'POST', url: `${API}/__test${path}`, payload: {} })).status).toBe(404);
+    }
+  });
+
+  it('drop the reply of a committed move; the retry with the same key gets the stored result', async () => {
+    server = await startTestServer({ testHooks: true });
+    const origin = await app().listen({ host: '127.0.0.1', port: 0 });
+    await setFault({ method: 'POST', path: MOVE_PATH, loseReplyTimes: 1 });
+    const { token } = await signIn(app(), 'operator');
+    const send = () =>
+      fetch(`${origin}${MOVE_PATH}`, {
+        method: 'POST',
+        headers: { ...bearer(token, 1), 'content-type': 'application/json', 'idempotency-key': 'lost-1' },
+        body: JSON.stringify(MOVE),
+      });
+
+    await expect(send()).rejects.toThrow();
+    expect(ramenAtSource()).toBe(75);
+    const retry = await send();
+    expect(retry.status).toBe(200);
+    expect(retry.headers.get('idempotent-replayed')).toBe('true');
+    expect(ramenAtSource()).toBe(75);
+  });
+
+  it('force a failure status for the next N calls, then let calls through', async () => {
+    server = await startTestServer({ testHooks: true });
+    await setFault({ method: 'GET', path: `${API}/wms/warehouses/my`, failStatus: 503, failTimes: 2 });
+    const { token } = await signIn(app(), 'operator');
+    const get = () => call(app(), { method: 'GET', url: `${API}/wms/warehouses/my`, headers: bearer(token) });
+    const first = await get();
+    expect(first.status).toBe(503);
+    expect(first.body).toEqual({ ok: false, data: null, error: '테스트용으로 강제된 오류입니다.' });
+    expect((await get()).status).toBe(503);
+    expect((await get()).status).toBe(200);
+  });
+
+  it('match a route pattern and may leave the error text out', async () => {
+    server = await startTestServer({ testHooks: true });
+    await setFault({ method: 'POST', path: `${API}/wms/tasks/:taskId/claim`, failStatus: 500, failTimes: 1, failError: null });
+    const { token } = await signIn(app(), 'operator');
+    const res = await call(app(), { method: 'POST', url: `${API}/wms/tasks/1/claim`, headers: bearer(token, 1) });
+    expect(res.status).toBe(500);
+    expect(res.body).toEqual({ ok: false, data: null });
+  });
+
+  it('delay an endpoint', async () => {
+    server = await startTestServer({ testHooks: true });
+    await setFault({ method: 'POST', path: `${API}/auth/login`, delayMs: 300 });
+    const started = Date.now();
+    await signIn(app(), 'operator');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    await app().inject({ method: 'DELETE', url: `${API}/__test/faults` });
+    const again = Date.now();
+    await signIn(app(), 'operator');
+    expect(Date.now() - again).toBeLessThan(290);
+  });
+
+  it('shorten token lifetimes while the server runs', async () => {
+    server = await startTestServer({ testHooks: true });
+    const res = await call(app(), { method: 'POST', url: `${API}/__test/token-lifetimes`, payload: { accessTokenTtlSec: 1 } });
+    expect(res.body.data).toMatchObject({ accessTokenTtlSec: 1 });
+    const { token } = await signIn(app(), 'operator');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await call(app(), { method: 'GET', url: `${API}/wms/warehouses/my`, headers: bearer(token) })).status).toBe(401);
+  });
+
+  it('reseed the demo data', async () => {
+    server = await startTestServer({ testHooks: true });
+    const { token } = await signIn(app(), 'operator');
+    await call(app(), { method: 'POST', url: MOVE_PATH, headers: { ...bearer(token, 1), 'idempotency-key': 'r-1' }, payload: MOVE });
+    expect(ramenAtSource()).toBe(75);
+    expect((await call(app(), { method: 'POST', url: `${API}/__test/reset` })).status).toBe(200);
+    expect(ramenAtSource()).toBe(80);
+  });
+
+  it('set stock rows and location locks', async () => {
+    server = await startTestServer({ testHooks: true });
+    const stock = await call(app(), {
+      method: 'POST',
+      url: `${API}/__test/stock`,
+      payload: { warehouseId: 1, locationCode: 'A01-01-01', sku: 'HB-RAMEN-5P', lotNo: 'L2406B', qtyOnHand: 1000, qtyAllocated: 10 },
+    });
+    expect(stock.status).toBe(200);
+    expect(ramenAtSource()).toBe(1000);
+    const lock = await call(app(), { method: 'POST', url: `${API}/__test/locations/lock`, payload: { warehouseId: 1, code: 'A01-01-01', locked: true } });
+    expect(lock.status).toBe(200);
+    const { token } = await signIn(app(), 'operator');
+    const move = await call(app(), { method: 'POST', url: MOVE_PATH, headers: { ...bearer(token, 1), 'idempotency-key': 'l-1' }, payload: MOVE });
+    expect(move.status).toBe(409);
+  });
+
+  it.each([
+    ['/faults', { method: 'POST' }],
+    ['/faults', { method: 'POST', path: '/x', failStatus: 99 }],
+    ['/socket/emit', { event: 'unknown:event', userId: 1 }],
+    ['/stock', { warehouseId: 1, locationCode: 'NOPE', sku: 'HB-RAMEN-5P', qtyOnHand: 1 }],
+    ['/stock', { warehouseId: 1, locationCode: 'A01-01-01', sku: 'HB-RAMEN-5P', qtyOnHand: 1, qtyHold: 2 }],
+    ['/tasks/1/assign', { login: 'nobody' }],
+  ])('refuse bad input to %s with 400', async (path, payload) => {
+    server = await startTestServer({ testHooks: true });
+    expect((await call(app(), { method: 'POST', url: `${API}/__test${path}`, payload })).status).toBe(400);
+  });
+});
