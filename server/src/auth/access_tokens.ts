@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createSecretKey, randomUUID, type KeyObject } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
 import type { Clock } from '@tavik/shared/platform/clock';
 import type { TokenLifetimes } from './token_lifetimes';
@@ -15,11 +15,16 @@ export interface AccessClaims {
 
 /** Short-lived HS256 bearer tokens naming the user and the session (refresh family) they belong to. */
 export class AccessTokens {
+  // Imported once: handing jose raw bytes would import the key again on every call.
+  private readonly key: KeyObject;
+
   constructor(
-    private readonly key: Uint8Array,
+    secret: Uint8Array,
     private readonly clock: Clock,
     private readonly lifetimes: TokenLifetimes,
-  ) {}
+  ) {
+    this.key = createSecretKey(secret);
+  }
 
   issue(userId: number, sessionId: string): Promise<string> {
     const nowSec = Math.floor(this.clock.now() / 1000);
