@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { EXPIRED_NOTICE, reseed, screenshot, secureStoreRecords, signIn } from './support';
+import { EXPIRED_NOTICE, reseed, screenshot, secureStoreRecords, signIn, wedgeBurst } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
@@ -105,8 +105,7 @@ test('a keyboard-wedge burst on the login screen reaches the scanner and the fie
   // The first key of a run creates the scanner service; a key without text does that
   // without joining the burst, as on a device that has been in use for a while.
   await page.keyboard.press('Shift');
-  await page.keyboard.type('LOC-A-01-01');
-  await page.keyboard.press('Enter');
+  await wedgeBurst(page, 'LOC-A-01-01');
   await expect.poll(() => page.evaluate(() => window.__tavikProbe?.scans ?? [])).toEqual([
     expect.stringMatching(/ScanEvent\(source=ScanSource\.keyboardWedge, vendor=wedge, parsed=ParsedScan\(kind=ScanKind\.location/),
   ]);

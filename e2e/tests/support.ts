@@ -57,3 +57,22 @@ export async function secureStoreRecords(page: Page): Promise<StoredRecord[]> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: new URL(`../../docs/screenshots/${name}.png`, import.meta.url).pathname });
 }
+
+/**
+ * Types `text` and Enter the way a keyboard-wedge scanner does: every key is
+ * sent at once, without waiting for the page to finish the one before, so the
+ * gaps are the device's and not this test's round trips.
+ */
+export async function wedgeBurst(page: Page, text: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const sends: Promise<unknown>[] = [];
+  for (const ch of text) {
+    sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, text: ch, unmodifiedText: ch }));
+    sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch }));
+  }
+  const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 };
+  sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter }));
+  sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter }));
+  await Promise.all(sends);
+  await cdp.detach();
+}
