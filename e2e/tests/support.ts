@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -54,8 +55,15 @@ export async function secureStoreRecords(page: Page): Promise<StoredRecord[]> {
   });
 }
 
+/**
+ * Every run keeps its screenshots with the test results; `TAVIK_UPDATE_SCREENSHOTS=1`
+ * also refreshes the ones the README shows.
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: new URL(`../../docs/screenshots/${name}.png`, import.meta.url).pathname });
+  const image = await page.screenshot({ path: new URL(`../test-results/screenshots/${name}.png`, import.meta.url).pathname });
+  if (process.env.TAVIK_UPDATE_SCREENSHOTS === '1') {
+    writeFileSync(new URL(`../../docs/screenshots/${name}.png`, import.meta.url), image);
+  }
 }
 
 /**
