@@ -10,6 +10,8 @@ import { loadTokenSecret } from './auth/token_secret';
 import { UserStore } from './auth/user_store';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
+import { DEMO_USERS } from './demo/demo_data';
+import { corsHook } from './http/cors';
 import { failEnvelope } from './http/envelope';
 import { answerClientError, handleError, installJsonParser } from './http/error_handling';
 import { MSG } from './http/messages';
@@ -97,6 +99,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   installJsonParser(app);
   app.setErrorHandler(handleError);
   app.addHook('onSend', addSecurityHeaders);
+  if (settings.allowedOrigins.length > 0) app.addHook('onRequest', corsHook(settings.allowedOrigins));
   const faults = settings.testHooks ? new FaultInjector(TEST_HOOKS_PREFIX) : null;
   if (faults) {
     app.addHook('preHandler', faults.beforeHandler);
@@ -130,7 +133,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   let labelPage: string | undefined;
   app.get(LABELS_PATH, async (_request, reply) => {
-    labelPage ??= renderLabelPage(demoLabelSections());
+    labelPage ??= renderLabelPage(demoLabelSections(), DEMO_USERS);
     return reply.type('text/html; charset=utf-8').send(labelPage);
   });
 

@@ -21,7 +21,7 @@ export interface OpenDatabaseOptions {
  * A new file, one of another schema version, or a reset gets the schema and the demo data.
  */
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Db> {
-  fs.mkdirSync(options.dataDir, { recursive: true });
+  fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(options.dataDir, DATABASE_FILE);
   let db = new Database(file);
   const version = db.pragma('user_version', { simple: true });

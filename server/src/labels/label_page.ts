@@ -39,11 +39,26 @@ p.help { font-size: 13px; color: #444; margin: 0 0 8px; }
 .code { display: flex; align-items: center; gap: 10px; }
 .code svg { max-width: 100%; height: auto; max-height: 110px; }
 .badge { font: 700 18px ui-monospace, monospace; border: 2px solid #111; padding: 4px 6px; white-space: nowrap; }
+table.accounts { border-collapse: collapse; font-size: 13px; }
+table.accounts td { border: 1px solid #ccc; padding: 3px 8px; }
 @media print { body { margin: 6mm; } h2 { break-after: avoid; } }
 `;
 
-/** A printable page of the given labels, every barcode an inline SVG. */
-export function renderLabelPage(sections: readonly LabelSection[]): string {
+export interface DemoAccount {
+  login: string;
+  role: string;
+  purpose: string;
+}
+
+function accountsHtml(accounts: readonly DemoAccount[]): string {
+  const rows = accounts
+    .map((a) => `<tr><td><code>${escapeHtml(a.login)}</code></td><td>${escapeHtml(a.role)}</td><td>${escapeHtml(a.purpose)}</td></tr>`)
+    .join('\n');
+  return `<h2>데모 계정 (비밀번호: 서버 설정의 데모 비밀번호)</h2>\n<table class="accounts">\n${rows}\n</table>`;
+}
+
+/** A printable page of the demo accounts and the given labels, every barcode an inline SVG. */
+export function renderLabelPage(sections: readonly LabelSection[], accounts: readonly DemoAccount[]): string {
   const body = sections
     .map((s) => `<h2>${escapeHtml(s.title)}</h2>\n<div class="grid">\n${s.labels.map(labelHtml).join('\n')}\n</div>`)
     .join('\n');
@@ -58,6 +73,7 @@ export function renderLabelPage(sections: readonly LabelSection[]): string {
 <body>
 <h1>TAVIK 창고 데모 라벨</h1>
 <p class="help">데모 데이터의 로케이션 · 상품 · LPN · 전표 바코드입니다. 인쇄하거나 화면에 띄워 PDA, 스캐너 또는 카메라로 스캔하세요. 로케이션 라벨 오른쪽의 CHECK 두 자리는 수기 입력 시 필요한 체크디짓입니다.</p>
+${accountsHtml(accounts)}
 ${body}
 </body>
 </html>

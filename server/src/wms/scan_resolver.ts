@@ -33,7 +33,7 @@ interface OrderRow {
   extra: string | null;
 }
 
-export function locationJson(row: LocationRow): Record<string, unknown> {
+function locationJson(row: LocationRow): Record<string, unknown> {
   return {
     id: row.id,
     warehouse_id: row.warehouse_id,
@@ -115,11 +115,6 @@ export class ScanResolver {
        FROM outbound_orders o LEFT JOIN companies c ON c.id = o.owner_company_id
        WHERE o.warehouse_id = ? AND o.ref = ?`,
     );
-  }
-
-  /** A location of the warehouse by id, as the resolve answer writes it. */
-  location(warehouseId: number, locationId: number): LocationRow | undefined {
-    return this.locationById.get(warehouseId, locationId);
   }
 
   resolve(warehouseId: number, code: string): Record<string, unknown> {

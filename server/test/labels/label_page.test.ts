@@ -35,6 +35,7 @@ describe('demo labels', () => {
     expect(res.body.match(/<svg /g)).toHaveLength(labels.length);
     expect(res.body).toContain('LOC-A01-01-01');
     expect(res.body).toContain('CHECK 47');
+    expect(res.body).toContain('<code>nowh</code>');
   });
 
   it('has location, item (EAN-13, GTIN-14, SKU, GS1), LPN and order labels', () => {
