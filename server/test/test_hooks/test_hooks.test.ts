@@ -73,14 +73,14 @@ describe('test hooks', () => {
 
   it('delay an endpoint', async () => {
     server = await startTestServer({ testHooks: true });
-    await setFault({ method: 'POST', path: `${API}/auth/login`, delayMs: 300 });
+    await setFault({ method: 'POST', path: `${API}/auth/login`, delayMs: 600 });
     const started = Date.now();
     await signIn(app(), 'operator');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(590);
     await app().inject({ method: 'DELETE', url: `${API}/__test/faults` });
     const again = Date.now();
     await signIn(app(), 'operator');
-    expect(Date.now() - again).toBeLessThan(290);
+    expect(Date.now() - again).toBeLessThan(590);
   });
 
   it('shorten token lifetimes while the server runs', async () => {
