@@ -99,7 +99,8 @@ it('conserves stock under concurrent movers with lost replies and retries', asyn
   const db = server.app.tavik.db;
   const succeeded = attempts.filter((a) => a.outcome === 200);
   expect(succeeded.length).toBeGreaterThan(attempts.length / 2);
-  expect(attempts.every((a) => a.outcome === 200 || a.outcome === 409)).toBe(true);
+  // Refusals: 409 when the source has too little, 404 once a source row emptied to zero is gone.
+  expect(attempts.filter((a) => ![200, 404, 409].includes(a.outcome))).toEqual([]);
   expect(droppedReplies).toBe(40);
 
   // Quantities conserved, none negative.
