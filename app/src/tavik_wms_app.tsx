@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { ScanFeedbackOverlay, TavikThemeProvider, useRegistry, useWatch, type HardwareKeyHandler } from '@tavik/shared';
 import { createAppRouter } from './core/app_router';
@@ -42,13 +42,15 @@ export function TavikWmsApp({ initialLocation }: TavikWmsAppProps) {
     };
   }, [registry]);
 
+  // Shared across effect runs: StrictMode unmounts and mounts again at once, and
+  // only an unmount that stays may end the router.
+  const disposePending = useRef(false);
   useEffect(() => {
-    let disposePending = false;
+    disposePending.current = false;
     return () => {
-      // StrictMode unmounts and mounts again at once; only an unmount that stays ends the router.
-      disposePending = true;
+      disposePending.current = true;
       queueMicrotask(() => {
-        if (disposePending) router.dispose();
+        if (disposePending.current) router.dispose();
       });
     };
   }, [router]);

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -45,6 +46,32 @@ describe('start-up', () => {
     expect(await screen.findByTestId('wms-login-submit')).toBeTruthy();
   });
 
+  it('under StrictMode restores once, keeps one key handler and still follows the session', async () => {
+    await fx.harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
+    await fx.harness.tokens().saveUser(SessionUser.fromJson(sessionUser('wh_operator')).toJson());
+    const view = render(
+      <StrictMode>
+        <RegistryProvider registry={fx.harness.registry}>
+          <TavikWmsApp initialLocation="/" />
+        </RegistryProvider>
+      </StrictMode>,
+    );
+    expect(await screen.findByTestId('wms-wh-card-2')).toBeTruthy();
+    expect(fx.server.calls.filter((c) => c === 'GET /wms/warehouses/my')).toHaveLength(1);
+    expect(fx.harness.platform.hardwareKeyboard.handlerCount).toBe(1);
+    await userEvent.setup().click(screen.getByTestId('wms-wh-logout-btn'));
+    expect(await screen.findByTestId('wms-login-submit')).toBeTruthy();
+    view.unmount();
+    expect(fx.harness.platform.hardwareKeyboard.handlerCount).toBe(0);
+  });
+
+  it('does not restore when it is gone before the first frame', async () => {
+    await fx.harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
+    await fx.harness.tokens().saveUser(SessionUser.fromJson(sessionUser('wh_operator')).toJson());
+    renderApp().unmount();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fx.harness.controller.state.kind).toBe('loading');
+  });
 });
 
 describe('signing in and choosing a warehouse', () => {
