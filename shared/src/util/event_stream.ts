@@ -17,8 +17,27 @@ export interface Stream<T> {
   listen(onData: (value: T) => void, handlers?: Omit<StreamListener<T>, 'onData'>): Subscription;
 }
 
+interface Entry<T> {
+  readonly listener: StreamListener<T>;
+  cancelled: boolean;
+}
+
+/**
+ * A listener that throws is a bug of that listener: it surfaces as an uncaught
+ * error, and the others, and every later event, are still delivered.
+ */
+function callIsolated(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
 export class EventStream<T> implements Stream<T> {
-  private listeners = new Set<StreamListener<T>>();
+  private entries = new Set<Entry<T>>();
   private closed = false;
   private pending: Promise<void> = Promise.resolve();
 
@@ -27,17 +46,24 @@ export class EventStream<T> implements Stream<T> {
   }
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this.entries.size > 0;
   }
 
   listen(onData: (value: T) => void, handlers: Omit<StreamListener<T>, 'onData'> = {}): Subscription {
-    const listener: StreamListener<T> = { onData, ...handlers };
+    const entry: Entry<T> = { listener: { onData, ...handlers }, cancelled: false };
     if (this.closed) {
-      queueMicrotask(() => listener.onDone?.());
-      return { cancel: () => undefined };
+      queueMicrotask(() => {
+        if (!entry.cancelled) entry.listener.onDone?.();
+      });
+    } else {
+      this.entries.add(entry);
     }
-    this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
+    return {
+      cancel: () => {
+        entry.cancelled = true;
+        this.entries.delete(entry);
+      },
+    };
   }
 
   add(value: T): void {
@@ -54,21 +80,18 @@ export class EventStream<T> implements Stream<T> {
   close(): Promise<void> {
     if (this.closed) return this.pending;
     this.closed = true;
-    const snapshot = [...this.listeners];
-    this.listeners.clear();
-    this.pending = this.pending.then(() => {
-      for (const l of snapshot) l.onDone?.();
-    });
+    this.deliver((l) => l.onDone?.());
+    this.entries.clear();
     return this.pending;
   }
 
   private deliver(call: (l: StreamListener<T>) => void): void {
-    const snapshot = [...this.listeners];
+    const snapshot = [...this.entries];
     // Chained so that delivery order follows publication order.
     this.pending = this.pending.then(() => {
-      for (const l of snapshot) {
+      for (const entry of snapshot) {
         // A listener cancelled after publishing but before delivery is skipped.
-        if (this.listeners.has(l) || this.closed) call(l);
+        if (!entry.cancelled) callIsolated(() => call(entry.listener));
       }
     });
   }
