@@ -39,12 +39,13 @@ export function asInt(value: unknown): number | null {
 }
 
 export function asDouble(value: unknown): number | null {
-  if (typeof value === 'number') return value;
+  // NaN or Infinity is no quantity; JSON would even write it back as null.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
   const text = value.trim();
   if (!DECIMAL_REAL.test(text)) return null;
   const parsed = Number(text);
-  // "1e400" is decimal notation but not a usable quantity.
+  // "1e400" is decimal notation but reads as Infinity.
   return Number.isFinite(parsed) ? parsed : null;
 }
 
