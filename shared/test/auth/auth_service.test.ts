@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthService, RoleNotAllowedException } from '../../src/auth/auth_service';
-import { SecureTokenStorage, SessionUser, USER_KEY } from '../../src/auth/token_storage';
+import { ACCESS_TOKEN_KEY, SecureTokenStorage, SessionUser, USER_KEY } from '../../src/auth/token_storage';
 import { ApiClient } from '../../src/network/api_client';
 import { ApiErrorType, ApiException } from '../../src/network/api_exception';
 import { MemorySecureKeyValueStore } from '../../src/platform/fakes';
@@ -12,11 +12,13 @@ const refusal = (role: string) =>
 
 const USER = { id: 7, login: 'op1', name: '김작업', role: 'wh_operator', companyId: 3, companyName: '파트너 물류' };
 
-/** Remembers which keys were ever written. */
+/** Remembers which keys were ever written; can refuse the write of one key. */
 class RecordingStore extends MemorySecureKeyValueStore {
   readonly writtenKeys: string[] = [];
+  failWriteOf: { key: string; error: Error } | null = null;
   override async write(key: string, value: string): Promise<void> {
     this.writtenKeys.push(key);
+    if (this.failWriteOf?.key === key) throw this.failWriteOf.error;
     await super.write(key, value);
   }
 }
@@ -164,6 +166,16 @@ describe('login', () => {
     expect(server.requests[0]?.headers['authorization']).toBeUndefined();
   });
 
+  it.each([
+    ['the tokens', ACCESS_TOKEN_KEY],
+    ['the user', USER_KEY],
+  ])('lets a failure to store %s through', async (_label, key) => {
+    const broken = new Error('disk full');
+    store.failWriteOf = { key, error: broken };
+    await expect(auth.login('op1', 'pw')).rejects.toBe(broken);
+    expect(store.values.has(USER_KEY)).toBe(false);
+  });
+
   it('lets a failure of the device identifier through before anything is sent', async () => {
     const broken = new Error('keystore unavailable');
     store.failWith = broken;
@@ -235,6 +247,24 @@ describe('logout', () => {
     expect(await new SecureTokenStorage(store).readTokens()).toBeNull();
     expect(store.values.has(USER_KEY)).toBe(false);
     server = await startServer((_request, response) => sendJson(response, 404, { ok: false }));
+  });
+
+  it('clears first, then lets through a failure that is not a server refusal', async () => {
+    const broken = new TypeError('keystore driver fault');
+    class FailingReads extends SecureTokenStorage {
+      override readTokens(): Promise<never> {
+        return Promise.reject(broken);
+      }
+    }
+    const failing = new FailingReads(store);
+    await failing.saveTokens({ token: 'a', refreshToken: 'r' });
+    await failing.saveUser({ id: 1 });
+    const service = new AuthService(new ApiClient(failing, { baseUrl: server.baseUrl }), failing);
+
+    await expect(service.logout()).rejects.toBe(broken);
+    expect(server.requests).toEqual([]);
+    expect(store.values.has(ACCESS_TOKEN_KEY)).toBe(false);
+    expect(store.values.has(USER_KEY)).toBe(false);
   });
 
   it('lets a failure to clear the store through', async () => {

@@ -71,7 +71,7 @@ describe('tokens', () => {
     expect(await storage.readTokens()).toEqual({ token: 'a', refreshToken: 'r' });
     store.values.delete(ACCESS_TOKEN_KEY);
     expect(await storage.readTokens()).toEqual({ token: 'a', refreshToken: 'r' });
-    expect(store.log.filter((op) => op.startsWith('read'))).toHaveLength(2);
+    expect(store.log).toEqual([`read ${ACCESS_TOKEN_KEY}`, `read ${REFRESH_TOKEN_KEY}`]);
   });
 
   it.each([
@@ -204,6 +204,17 @@ describe('deviceId', () => {
   it('lets storage failures reach the caller', async () => {
     store.failWith = new Error('locked');
     await expect(storage.deviceId()).rejects.toThrow('locked');
+  });
+
+  it('fails when the new identifier cannot be written, and keeps none', async () => {
+    // Reads work; only the write of the new identifier fails.
+    const failing = new (class extends MemorySecureKeyValueStore {
+      override async write(): Promise<void> {
+        throw new Error('disk full');
+      }
+    })();
+    await expect(new SecureTokenStorage(failing).deviceId()).rejects.toThrow('disk full');
+    expect(failing.values.has(DEVICE_ID_KEY)).toBe(false);
   });
 });
 
