@@ -234,6 +234,21 @@ describe('SocketService against a live server', () => {
     expect(server.handshakes).toHaveLength(1);
   });
 
+  it('reconnects on its own with the same token when the connection drops, and keeps republishing', async () => {
+    const { events } = record(service);
+    service.connect('t1');
+    await waitFor(() => server.sockets().length === 1);
+
+    // Dropping the transport, unlike a server-side disconnect, leaves reconnection to the client.
+    server.sockets()[0]?.conn.close();
+    await waitFor(() => server.handshakes.length === 2 && server.sockets().length === 1);
+    expect(server.handshakes.map((h) => h.auth['token'])).toEqual(['t1', 't1']);
+
+    server.emit('dispatch:assigned', { taskId: 1 });
+    await waitFor(() => events.length === 1);
+    expect(events[0]?.name).toBe('dispatch:assigned');
+  });
+
   it('absorbs connection failures without throwing', async () => {
     // Nothing listens on loopback port 1: every attempt is refused.
     const unreachable = new SocketService({ baseUrl: 'http://127.0.0.1:1/platform/api' });
