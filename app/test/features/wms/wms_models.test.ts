@@ -439,6 +439,7 @@ describe('ScanResolveResult.fromJson', () => {
 
   it.each([
     ['a text', 'OUT-900'],
+    ['an object of empty texts', { ref: '', status: '' }],
     ['an array', [{ ref: 'OUT-900' }]],
     ['null', null],
     ['a number', 9],
@@ -470,6 +471,57 @@ describe('ScanResolveResult.fromJson', () => {
   it('owns its rows: the list cannot be changed after parsing', () => {
     const result = ScanResolveResult.fromJson({ inventory: [{ id: 1 }] });
     expect(Object.isFrozen(result.inventory)).toBe(true);
+  });
+});
+
+describe('text members', () => {
+  const readers: Record<string, (json: Record<string, unknown>) => object> = {
+    WmsWarehouse: (json) => WmsWarehouse.fromJson(json),
+    WmsTask: (json) => WmsTask.fromJson(json),
+    WmsItem: (json) => WmsItem.fromJson(json),
+    WmsLocation: (json) => WmsLocation.fromJson(json),
+    WmsInventoryRow: (json) => WmsInventoryRow.fromJson(json),
+    ScanResolveResult: (json) => ScanResolveResult.fromJson(json),
+  };
+
+  it.each<[string, string, string, string | null]>([
+    ['WmsWarehouse', 'code', 'code', ''],
+    ['WmsWarehouse', 'name', 'name', ''],
+    ['WmsWarehouse', 'ownership_type', 'ownershipType', 'partner_3pl'],
+    ['WmsWarehouse', 'address', 'address', null],
+    ['WmsWarehouse', 'partner_company_name', 'partnerCompanyName', null],
+    ['WmsWarehouse', 'wh_role', 'whRole', null],
+    ['WmsTask', 'task_type', 'taskType', ''],
+    ['WmsTask', 'ref_code', 'refCode', null],
+    ['WmsTask', 'ref_status', 'refStatus', null],
+    ['WmsTask', 'owner_company_name', 'ownerCompanyName', null],
+    ['WmsTask', 'assigned_user_name', 'assignedUserName', null],
+    ['WmsTask', 'claimed_at', 'claimedAt', null],
+    ['WmsTask', 'created_at', 'createdAt', null],
+    ['WmsItem', 'sku_code', 'skuCode', ''],
+    ['WmsItem', 'name', 'name', ''],
+    ['WmsItem', 'owner_company_name', 'ownerCompanyName', null],
+    ['WmsItem', 'storage_temp_type', 'storageTempType', null],
+    ['WmsItem', 'matched_barcode', 'matchedBarcode', null],
+    ['WmsLocation', 'code', 'code', ''],
+    ['WmsLocation', 'zone_code', 'zoneCode', ''],
+    ['WmsLocation', 'zone_name', 'zoneName', null],
+    ['WmsLocation', 'zone_type', 'zoneType', null],
+    ['WmsInventoryRow', 'lpn_code', 'lpnCode', ''],
+    ['WmsInventoryRow', 'location_code', 'locationCode', null],
+    ['WmsInventoryRow', 'check_digit', 'checkDigit', null],
+    ['WmsInventoryRow', 'zone_code', 'zoneCode', null],
+    ['WmsInventoryRow', 'sku_code', 'skuCode', null],
+    ['WmsInventoryRow', 'item_name', 'itemName', null],
+    ['WmsInventoryRow', 'uom', 'uom', 'EA'],
+    ['WmsInventoryRow', 'owner_company_name', 'ownerCompanyName', null],
+    ['WmsInventoryRow', 'lot_no', 'lotNo', null],
+    ['WmsInventoryRow', 'expiry_date', 'expiryDate', null],
+    ['ScanResolveResult', 'type', 'type', 'unknown'],
+  ])('%s "%s" given as the empty text reads as its default', (record, key, field, expected) => {
+    const read = readers[record];
+    if (!read) throw new Error(`no reader for ${record}`);
+    expect((read({ [key]: '' }) as Record<string, unknown>)[field]).toBe(expected);
   });
 });
 
