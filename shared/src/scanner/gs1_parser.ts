@@ -195,7 +195,11 @@ function isWhiteSpace(c: number): boolean {
   );
 }
 
-function trim(s: string): string {
+/**
+ * Trims Unicode White_Space and U+FEFF from both ends. Unlike `String.trim` it
+ * also removes U+0085 (NEL), so every blank test of the scanner agrees with the parser.
+ */
+export function trimWhiteSpace(s: string): string {
   let start = 0;
   let end = s.length;
   while (start < end && isWhiteSpace(s.charCodeAt(start))) start++;
@@ -312,7 +316,7 @@ export class Gs1Parser {
   /** 8, 12, 13 or 14 digits to the 14-digit GTIN and, where it begins with 0, its 13-digit form. */
   static normalizeGtin(text: string | null | undefined): NormalizedGtin {
     if (text === null || text === undefined) return NO_GTIN;
-    const digits = trim(text);
+    const digits = trimWhiteSpace(text);
     if (!isAllDigits(digits)) return NO_GTIN;
     switch (digits.length) {
       case 8:
@@ -352,7 +356,7 @@ export class Gs1Parser {
 
   private static _tryParseInternalPrefix(text: string): ParsedScan | undefined {
     if (!mayStartLabel(text)) return undefined;
-    const t = trim(removeGs(text));
+    const t = trimWhiteSpace(removeGs(text));
     if (t.length <= 4) return undefined;
     // Upper-casing maps each character on its own, so the first four of u come from the first four of t.
     const head = t.slice(0, 4).toUpperCase();
@@ -378,14 +382,14 @@ export class Gs1Parser {
 
     const hostStart = schemeEnd + 3;
     const slash = link.indexOf('/', hostStart);
-    if (slash < 0 || trim(link.slice(hostStart, slash)).length === 0) return undefined;
+    if (slash < 0 || trimWhiteSpace(link.slice(hostStart, slash)).length === 0) return undefined;
 
     const map: AiMap = new Map();
     const segments = link
       .slice(slash + 1)
       .split('/')
       .filter((segment) => segment.length > 0);
-    const keys = segments.map((segment) => aliasKey(trim(Gs1Parser._safeDecodeComponent(segment))));
+    const keys = segments.map((segment) => aliasKey(trimWhiteSpace(Gs1Parser._safeDecodeComponent(segment))));
     const anchor = keys.findIndex((key, i) => i + 1 < segments.length && PRIMARY_KEY_AIS.has(key));
     if (anchor >= 0) {
       for (let i = anchor; i + 1 < segments.length; i += 2) {
@@ -398,7 +402,7 @@ export class Gs1Parser {
     for (const item of query.split('&')) {
       const eq = item.indexOf('=');
       if (eq <= 0) continue;
-      const key = aliasKey(trim(Gs1Parser._safeDecodeQueryComponent(item.slice(0, eq))));
+      const key = aliasKey(trimWhiteSpace(Gs1Parser._safeDecodeQueryComponent(item.slice(0, eq))));
       if (map.has(key)) continue;
       const value = Gs1Parser._safeDecodeQueryComponent(item.slice(eq + 1));
       if (isKnownAi(key) && value.length > 0) map.set(key, value);
@@ -417,14 +421,14 @@ export class Gs1Parser {
     const map: AiMap = new Map();
     let previousEnd = 0;
     for (const match of text.matchAll(PAREN_TOKEN)) {
-      if (trim(text.slice(previousEnd, match.index)).length > 0) return undefined;
+      if (trimWhiteSpace(text.slice(previousEnd, match.index)).length > 0) return undefined;
       const ai = match[1] as string;
-      const value = trim(removeGs(match[2] as string));
+      const value = trimWhiteSpace(removeGs(match[2] as string));
       if (!Gs1Parser._isValidAiValue(ai, value)) return undefined;
       map.set(ai, value);
       previousEnd = match.index + match[0].length;
     }
-    if (map.size === 0 || trim(text.slice(previousEnd)).length > 0) return undefined;
+    if (map.size === 0 || trimWhiteSpace(text.slice(previousEnd)).length > 0) return undefined;
     return Gs1Parser._buildGs1Scan(text, map);
   }
 
@@ -505,7 +509,7 @@ export class Gs1Parser {
   }
 
   private static _fallback1d(text: string): ParsedScan {
-    const t = trim(removeGs(text));
+    const t = trimWhiteSpace(removeGs(text));
     const { gtin14, gtin13 } =
       (t.length === 13 || t.length === 14) && isAllDigits(t) ? Gs1Parser.normalizeGtin(t) : NO_GTIN;
     return new ParsedScan({ kind: ScanKind.barcode1d, code: t, gtin14, gtin13 });
@@ -560,7 +564,7 @@ function decodeAsciiComponent(component: string): string | undefined {
 
 /** A decimal integer with optional sign and surrounding white space; nothing beyond the exactly representable range. */
 function parseInteger(text: string): number | undefined {
-  const t = trim(text);
+  const t = trimWhiteSpace(text);
   if (!SIGNED_INTEGER.test(t)) return undefined;
   const value = Number(t);
   if (!Number.isSafeInteger(value)) return undefined;

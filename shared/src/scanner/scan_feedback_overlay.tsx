@@ -1,16 +1,17 @@
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { trimWhiteSpace } from './gs1_parser';
 import type { ScanFeedbackService, ScanFeedbackType, ScanFlashEvent } from './scan_feedback';
 
 const flashStyles: Record<ScanFeedbackType, { color: string; Icon: SvgIconComponent }> = {
   match: { color: '#16A34A', Icon: CheckCircleOutlined },
-  mismatch: { color: '#DC2626', Icon: ErrorOutlined },
+  mismatch: { color: '#DC2626', Icon: ErrorOutlineOutlined },
   warning: { color: '#D97706', Icon: WarningRounded },
 };
 
@@ -74,7 +75,7 @@ function FlashLayer({ flash }: { flash: ScanFlashEvent }) {
         paddingRight: 'calc(env(safe-area-inset-right, 0px) + 16px)',
       }}
     >
-      {flash.message.trim() !== '' && (
+      {trimWhiteSpace(flash.message) !== '' && (
         <Box
           sx={{
             display: 'flex',

@@ -3,7 +3,7 @@ import type { ChannelSubscription, EventChannel } from '../platform/channels';
 import { systemClock, type Clock } from '../platform/clock';
 import { LogicalKey, type HardwareKeyEvent } from '../platform/hardware_keyboard';
 import { EventStream, type Stream } from '../util/event_stream';
-import { Gs1Parser, type ParsedScan } from './gs1_parser';
+import { Gs1Parser, trimWhiteSpace, type ParsedScan } from './gs1_parser';
 
 export const ScanSource = {
   hardwareIntent: 'hardwareIntent',
@@ -147,7 +147,7 @@ export class ScannerService {
   }
 
   submitCameraScan(text: string): boolean {
-    if (this.disposed || text.trim() === '') return false;
+    if (this.disposed || trimWhiteSpace(text) === '') return false;
     const now = this.clock.now();
     if (text === this.lastCameraValue && this.lastCameraAt !== null) {
       const elapsed = now - this.lastCameraAt;
@@ -161,7 +161,7 @@ export class ScannerService {
   }
 
   submitManualScan(text: string): boolean {
-    if (this.disposed || text.trim() === '') return false;
+    if (this.disposed || trimWhiteSpace(text) === '') return false;
     return this._emit(text, ScanSource.manual, 'manual');
   }
 
@@ -228,6 +228,6 @@ export class ScannerService {
 
 /** Scan engines report a failed read as "READ_FAIL", or as nothing but blanks and NULs. */
 function isReadFailureToken(text: string): boolean {
-  const trimmed = withoutNul(text).trim();
+  const trimmed = trimWhiteSpace(withoutNul(text));
   return trimmed === '' || trimmed.toUpperCase() === 'READ_FAIL';
 }

@@ -40,7 +40,7 @@ describe('ScanFeedbackOverlay', () => {
 
   it.each([
     ['match', 'rgba(22, 163, 74, 0.14)', 'rgb(22, 163, 74)', 'CheckCircleOutlinedIcon'],
-    ['mismatch', 'rgba(220, 38, 38, 0.14)', 'rgb(220, 38, 38)', 'ErrorOutlinedIcon'],
+    ['mismatch', 'rgba(220, 38, 38, 0.14)', 'rgb(220, 38, 38)', 'ErrorOutlineOutlinedIcon'],
     ['warning', 'rgba(217, 119, 6, 0.14)', 'rgb(217, 119, 6)', 'WarningRoundedIcon'],
   ] as const)('%s: tinted, framed layer with a pill for 400 ms', async (type, tint, full, icon) => {
     const service = newService();
@@ -66,7 +66,7 @@ describe('ScanFeedbackOverlay', () => {
     expect(flashLayer()).toBeNull();
   });
 
-  it.each(['', '   '])('draws no pill for the message %j', async (message) => {
+  it.each(['', '   ', '\u0085\u3000'])('draws no pill for the message %j', async (message) => {
     const service = newService();
     render(<ScanFeedbackOverlay service={service} />);
 

@@ -186,7 +186,7 @@ describe('ScannerService', () => {
       expect(events[0]?.parsed).toEqual(Gs1Parser.parse('  lpn-7 '));
     });
 
-    it.each(['', '   ', '\t\n'])('refuses blank text %j, even while paused, without counting it', (text) => {
+    it.each(['', '   ', '\t\n', '\u0085', '\u3000\ufeff\u00a0'])('refuses blank text %j, even while paused, without counting it', (text) => {
       const { service, blocked } = setup();
       service.pause();
       expect(service.submitManualScan(text)).toBe(false);
@@ -264,6 +264,8 @@ describe('ScannerService', () => {
       ['READ_FAIL wrapped in NULs', '\u0000READ_FAIL\u0000', null],
       ['a single space', ' ', null],
       ['two NULs', '\u0000\u0000', null],
+      ['Unicode white space only', '\u0085\u3000\ufeff', null],
+      ['READ_FAIL between Unicode white space', '\u0085READ_FAIL\u00a0', null],
       ['empty text', '', null],
       [
         'map with data and vendor',
