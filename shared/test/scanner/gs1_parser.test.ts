@@ -256,6 +256,140 @@ describe('Gs1Parser.parse: GS1 Digital Link', () => {
   ]);
 });
 
+describe('Gs1Parser.parse: the AI tables', () => {
+  const kindOf = (text: string) => Gs1Parser.parse(text).kind;
+
+  it.each<[ai: string, length: number]>([
+    ['00', 18],
+    ['01', 14],
+    ['02', 14],
+    ['11', 6],
+    ['12', 6],
+    ['13', 6],
+    ['15', 6],
+    ['16', 6],
+    ['17', 6],
+    ['20', 2],
+    ['3100', 6],
+    ['3101', 6],
+    ['3102', 6],
+    ['3103', 6],
+    ['3104', 6],
+    ['3105', 6],
+  ])('fixed-length AI %s takes exactly %i digits', (ai, length) => {
+    const digits = (n: number) => '1'.repeat(n);
+    expect(kindOf(`(${ai})${digits(length)}`)).toBe('gs1');
+    expect(kindOf(`(${ai})${digits(length - 1)}`)).toBe('barcode1d');
+    expect(kindOf(`(${ai})${digits(length + 1)}`)).toBe('barcode1d');
+    expect(kindOf(`(${ai})${digits(length - 1)}A`)).toBe('barcode1d');
+    // Raw: exactly that many characters are the value, and a short value refuses the string.
+    expect(kindOf(`]C1${ai}${digits(length)}${GS}10X`)).toBe('gs1');
+    expect(kindOf(`]C1${ai}${digits(length - 1)}${GS}10X`)).toBe('barcode1d');
+  });
+
+  it.each<[ai: string, maximum: number, digitsOnly: boolean]>([
+    ['10', 20, false],
+    ['21', 20, false],
+    ['22', 20, false],
+    ['30', 8, true],
+    ['37', 8, true],
+    ['90', 30, false],
+    ['91', 90, false],
+    ['92', 90, false],
+    ['93', 90, false],
+    ['94', 90, false],
+    ['95', 90, false],
+    ['96', 90, false],
+    ['97', 90, false],
+    ['98', 90, false],
+    ['99', 90, false],
+    ['240', 30, false],
+    ['241', 30, false],
+    ['400', 30, false],
+    ['410', 13, true],
+    ['420', 20, false],
+  ])('variable-length AI %s takes 1 to %i characters, digits only: %s', (ai, maximum, digitsOnly) => {
+    const digits = (n: number) => '7'.repeat(n);
+    for (const form of [(v: string) => `(${ai})${v}`, (v: string) => `]C1${ai}${v}${GS}`]) {
+      expect(kindOf(form('7'))).toBe('gs1');
+      expect(kindOf(form(digits(maximum)))).toBe('gs1');
+      expect(kindOf(form(digits(maximum + 1)))).toBe('barcode1d');
+      expect(kindOf(form('7A'))).toBe(digitsOnly ? 'barcode1d' : 'gs1');
+    }
+  });
+
+  it.each([
+    ['253', true],
+    ['255', true],
+    ['401', true],
+    ['414', true],
+    ['8003', true],
+    ['8004', true],
+    ['8018', true],
+    ['254', false],
+    ['8005', false],
+    ['7003', false],
+  ])('AI %s outside the tables is a primary key: %s', (ai, primary) => {
+    expect(kindOf(`(${ai})X-1`)).toBe(primary ? 'gs1' : 'barcode1d');
+    const link = Gs1Parser.parse(`${LINK}/${ai}/X-1/10/L1`);
+    expect([link.kind, link.lot]).toEqual(primary ? ['gs1', 'L1'] : ['barcode1d', undefined]);
+  });
+
+  it.each([
+    [']C1', true],
+    [']d2', true],
+    [']Q3', true],
+    [']e0', true],
+    [']J1', true],
+    [']C0', false],
+    [']E0', false],
+    [']d1', false],
+    [']Q1', false],
+    [']e1', false],
+    [']J0', false],
+    [']D2', false],
+  ])('the identifier %s marks a lone variable AI as GS1: %s', (id, gs1) => {
+    expect(fieldsOf(Gs1Parser.parse(`${id}10ABC`))).toEqual(
+      gs1 ? { kind: 'gs1', code: '10ABC', lot: 'ABC' } : { kind: 'barcode1d', code: '10ABC' },
+    );
+  });
+
+  it.each([
+    ['3100', 123456],
+    ['3101', 12345.6],
+    ['3102', 1234.56],
+    ['3103', 123.456],
+    ['3104', 12.3456],
+    ['3105', 1.23456],
+  ])('net weight AI %s reads 123456 as %d kg', (ai, kg) => {
+    expect(Gs1Parser.parse(`(01)${GTIN}(${ai})123456`).netWeightKg).toBe(kg);
+  });
+
+  it.each<[name: string, text: string, field: 'netWeightKg' | 'expiry' | 'qty', value: number | string]>([
+    ['the fewest decimals win', `01${GTIN}31020123453101654321`, 'netWeightKg', 65432.1],
+    ['AI 17 wins over AI 15', '(17)270101(15)260115(16)250101', 'expiry', '2027-01-01'],
+    ['AI 15 wins over AI 16', '(16)250101(15)260115', 'expiry', '2026-01-15'],
+    ['an invalid AI 15 falls through to AI 16', '(15)261301(16)250101', 'expiry', '2025-01-01'],
+    ['leading zeros of a count', `(01)${GTIN}(30)00000024`, 'qty', 24],
+    ['AI 37 alone', `(01)${GTIN}(37)12`, 'qty', 12],
+  ])('precedence: %s', (_name, text, field, value) => {
+    const scan = Gs1Parser.parse(text);
+    expect(field === 'expiry' ? scan.expiryIsoDate : scan[field]).toBe(value);
+  });
+});
+
+describe('Gs1Parser.parse: more Digital Link rules', () => {
+  expectCases([
+    ['a later path pair replaces an earlier one', `${LINK}/01/${GTIN}/10/A/10/B`, { kind: 'gs1', code: GTIN, gtin14: GTIN, gtin13: GTIN13, lot: 'B' }],
+    ['query keys are decoded, trimmed and aliased', `${LINK}/01/${GTIN}?%20LOT+=X`, { kind: 'gs1', code: GTIN, gtin14: GTIN, gtin13: GTIN13, lot: 'X' }],
+    ['an unknown query key is skipped', `${LINK}/01/${GTIN}?batch=X&10=Y`, { kind: 'gs1', code: GTIN, gtin14: GTIN, gtin13: GTIN13, lot: 'Y' }],
+    ['a query without any primary key is no Digital Link', `${LINK}/?10=X`, { kind: 'barcode1d', code: `${LINK}/?10=X` }],
+    ['a GTIN of 8 digits by alias in the query', `${LINK}/?gtin=12345670`, { kind: 'gs1', code: '00000012345670', gtin14: '00000012345670', gtin13: '0000012345670' }],
+    ['an SSCC with a letter', `${LINK}/00/38801234560000001A`, { kind: 'barcode1d', code: `${LINK}/00/38801234560000001A` }],
+    ['another scheme is no link', `ftp://h/01/${GTIN}`, { kind: 'barcode1d', code: `ftp://h/01/${GTIN}` }],
+  ]);
+});
+
 describe('Gs1Parser.normalizeGtin', () => {
   it.each([
     ['8 digits', '12345670', '00000012345670', '0000012345670'],
