@@ -1,11 +1,18 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiException, SessionUser } from '@tavik/shared';
-import { WmsSignedIn, WmsSignedOut, chooseActiveWarehouse, wmsSessionProvider } from '../../../src/features/auth/wms_session_controller';
+import {
+  WmsSessionLoading,
+  WmsSignedIn,
+  WmsSignedOut,
+  chooseActiveWarehouse,
+  wmsSessionProvider,
+} from '../../../src/features/auth/wms_session_controller';
 import { WmsWarehouse } from '../../../src/features/wms/models/wms_models';
-import { wmsRepositoryProvider } from '../../../src/core/providers';
+import { WmsRepository } from '../../../src/features/wms/data/wms_repository';
+import { wmsApiClientProvider, wmsRepositoryProvider, wmsSocketServiceProvider } from '../../../src/core/providers';
 import { fail, gate, ok, sessionUser, warehouseJson } from '../../support/scripted_wms_server';
-import { describeState } from '../../support/session_registry';
+import { buildTestRegistry, describeState } from '../../support/session_registry';
 import { withSessionFixture } from '../../support/session_fixture';
 
 const fx = withSessionFixture();
@@ -24,9 +31,10 @@ function signedIn(): WmsSignedIn {
 }
 
 describe('start', () => {
-  it('begins loading and hands the client its two callbacks', () => {
-    expect(describeState(fx.harness.registry.read(wmsSessionProvider))).toBe('loading');
+  it('begins loading, one shared state, and does nothing until restored', () => {
+    expect(fx.harness.registry.read(wmsSessionProvider)).toBe(WmsSessionLoading.instance);
     expect(fx.harness.states).toEqual([]);
+    expect(fx.server.calls).toEqual([]);
   });
 });
 
@@ -195,6 +203,86 @@ describe('selection and sign-out', () => {
   });
 });
 
+describe('order of the sign-out steps', () => {
+  function recordSteps() {
+    const steps: string[] = [];
+    vi.spyOn(fx.harness.registry.read(wmsSocketServiceProvider), 'disconnect').mockImplementation(function (this: unknown) {
+      steps.push('disconnect');
+    });
+    fx.harness.registry.watch(wmsSessionProvider, (state) => steps.push(describeState(state)));
+    fx.server.routes.set('POST /auth/logout', () => (steps.push('server'), ok(null)));
+    return steps;
+  }
+
+  it('logout: live channel, then the state, then the server', async () => {
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [] }));
+    await fx.harness.controller.login('kim', 'pw');
+    const steps = recordSteps();
+    await fx.harness.controller.logout();
+    expect(steps).toEqual(['disconnect', 'signedOut', 'server']);
+  });
+
+  it('expiry: live channel, then the expiry notice, and no server sign-out', async () => {
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [] }));
+    await fx.harness.controller.login('kim', 'pw');
+    const steps = recordSteps();
+    fx.server.routes.set('GET /wms/warehouses/my', () => fail(401));
+    fx.server.routes.set('POST /auth/refresh', () => fail(401));
+    await fx.harness.controller.refreshWarehouses();
+    expect(steps).toEqual(['signedIn(0wh active=- loading)', 'disconnect', `signedOut(${EXPIRED})`]);
+  });
+});
+
+describe('an expired renewal outside a signed-in session', () => {
+  it.each([
+    ['while loading', async () => undefined, 'loading'],
+    ['while signed out with a notice', () => fx.harness.controller.logout({ message: '다른 안내' }), 'signedOut(다른 안내)'],
+  ])('%s changes nothing', async (_name, arrange, expected) => {
+    await arrange();
+    await fx.harness.tokens().saveTokens({ token: 'stale', refreshToken: 'r' });
+    fx.server.routes.set('GET /wms/warehouses/my', () => fail(401));
+    fx.server.routes.set('POST /auth/refresh', () => fail(401));
+    await expect(fx.harness.registry.read(wmsRepositoryProvider).myWarehouses()).rejects.toBeInstanceOf(ApiException);
+    expect(fx.server.calls).toContain('POST /auth/refresh');
+    expect(describeState(fx.harness.controller.state)).toBe(expected);
+  });
+});
+
+describe('a warehouse load failing without an ApiException', () => {
+  /** A repository whose second load fails with the given error. */
+  function withFailingReload(error: Error) {
+    class FailingReload extends WmsRepository {
+      private loads = 0;
+      override async myWarehouses() {
+        this.loads += 1;
+        if (this.loads > 1) throw error;
+        return super.myWarehouses();
+      }
+    }
+    const harness = buildTestRegistry(fx.server.baseUrl, [
+      wmsRepositoryProvider.overrideWith((ref) => new FailingReload(ref.watch(wmsApiClientProvider))),
+    ]);
+    onTestFinished(() => harness.registry.dispose());
+    return harness;
+  }
+
+  it('keeps the list and the choice and shows the fixed text', async () => {
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1), warehouseJson(2)] }));
+    const harness = withFailingReload(new Error('disk'));
+    await harness.controller.login('kim', 'pw');
+    harness.controller.selectWarehouse(new WmsWarehouse({ id: 2 }));
+    await harness.controller.refreshWarehouses();
+    expect(describeState(harness.controller.state)).toBe('signedIn(2wh active=2 error=창고 목록을 불러오지 못했습니다.)');
+  });
+
+  it('lets a programming error through', async () => {
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [] }));
+    const harness = withFailingReload(new TypeError('bug'));
+    await harness.controller.login('kim', 'pw');
+    await expect(harness.controller.refreshWarehouses()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
 describe('token renewal', () => {
   it('reconnects the live channel with the renewed token', async () => {
     let warehouseCalls = 0;
@@ -234,6 +322,26 @@ describe('chooseActiveWarehouse', () => {
     ['none for an empty list', null, [], null],
   ])('%s', (_name, current, list, expected) => {
     expect(chooseActiveWarehouse(current, list)?.id ?? null).toBe(expected);
+  });
+});
+
+describe('WmsSignedIn.copyWith', () => {
+  const user = SessionUser.fromJson(sessionUser('wh_operator'));
+  const [a, b] = [new WmsWarehouse({ id: 1 }), new WmsWarehouse({ id: 2 })];
+  const base = new WmsSignedIn(user, [a, b], a, true, '이전 오류');
+
+  it.each([
+    ['no arguments: keeps list, choice and loading, drops the error', {}, { warehouses: [a, b], active: a, loading: true, error: null }],
+    ['a new list and loading', { warehouses: [b], loadingWarehouses: false }, { warehouses: [b], active: a, loading: false, error: null }],
+    ['a new choice', { activeWarehouse: b }, { warehouses: [a, b], active: b, loading: true, error: null }],
+    ['clearing the choice wins over a given one', { activeWarehouse: b, clearActiveWarehouse: true }, { warehouses: [a, b], active: null, loading: true, error: null }],
+    ['a new error', { warehouseError: '새 오류' }, { warehouses: [a, b], active: a, loading: true, error: '새 오류' }],
+    ['clearing the error wins over a given one', { warehouseError: '새 오류', clearWarehouseError: true }, { warehouses: [a, b], active: a, loading: true, error: null }],
+  ])('%s', (_name, args, expected) => {
+    const copy = base.copyWith(args);
+    expect(copy).not.toBe(base);
+    expect(copy.user).toBe(user);
+    expect({ warehouses: copy.warehouses, active: copy.activeWarehouse, loading: copy.loadingWarehouses, error: copy.warehouseError }).toEqual(expected);
   });
 });
 
