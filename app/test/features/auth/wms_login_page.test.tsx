@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RegistryProvider, TavikThemeProvider } from '@tavik/shared';
+import { RegistryProvider, TavikTheme, TavikThemeProvider } from '@tavik/shared';
 import { WmsLoginPage } from '../../../src/features/auth/wms_login_page';
+import { settings } from '../../../src/core/settings';
 import { fail, gate, loginReply, ok } from '../../support/scripted_wms_server';
 import { withSessionFixture } from '../../support/session_fixture';
 
@@ -30,6 +31,40 @@ async function signIn(user: ReturnType<typeof userEvent.setup>, id: string, pass
 }
 
 const errorText = () => screen.queryByTestId('wms-login-error')?.textContent ?? null;
+
+describe('layout', () => {
+  it('shows the pictogram, title, subtitle, labelled fields and the footer', () => {
+    renderPage();
+    const theme = TavikTheme.light();
+    const pictogram = screen.getByTestId('WarehouseIcon');
+    expect([getComputedStyle(pictogram).fontSize, getComputedStyle(pictogram).color]).toEqual(['64px', hexToRgb(theme.palette.primary.main)]);
+    expect(screen.getByRole('heading', { name: 'TAVIK 창고' })).toBeTruthy();
+    expect(screen.getByText('제휴 3PL 창고 현장 운영 전용 · PDA/HID/BYOD 통합')).toBeTruthy();
+    expect(screen.getByLabelText('아이디')).toBe(screen.getByTestId('wms-login-id'));
+    expect(screen.getByLabelText('비밀번호')).toBe(screen.getByTestId('wms-login-password'));
+    expect(screen.getByTestId('wms-login-submit').textContent).toBe('로그인');
+    expect(screen.getByText(`개인정보처리방침: ${settings.privacyPolicyUrl} · ${settings.companyNotice}`)).toBeTruthy();
+    expect(screen.queryByTestId('wms-login-notice')).toBeNull();
+    expect(screen.queryByTestId('wms-login-error')).toBeNull();
+  });
+
+  it('offers both fields to autofill as one group of user name and password', () => {
+    renderPage();
+    const id = screen.getByTestId('wms-login-id') as HTMLInputElement;
+    const password = screen.getByTestId('wms-login-password') as HTMLInputElement;
+    expect([id.autocomplete, password.autocomplete]).toEqual(['username', 'current-password']);
+    expect(id.form).not.toBeNull();
+    expect(password.form).toBe(id.form);
+  });
+
+  it('moves from the identifier to the password on the keyboard action without signing in', async () => {
+    const user = renderPage();
+    await user.type(screen.getByTestId('wms-login-id'), 'kim{Enter}');
+    expect(document.activeElement).toBe(screen.getByTestId('wms-login-password'));
+    expect(errorText()).toBeNull();
+    expect(fx.server.calls).toEqual([]);
+  });
+});
 
 describe('input check', () => {
   it.each([
@@ -63,6 +98,8 @@ describe('failures', () => {
     await signIn(user, 'kim', 'pw');
     await waitFor(() => expect(errorText()).toBe(expected));
     expect((screen.getByTestId('wms-login-submit') as HTMLButtonElement).disabled).toBe(false);
+    expect(fx.harness.controller.state.kind).toBe('loading');
+    expect(await fx.harness.tokens().readTokens()).toBeNull();
   });
 
   it('shows the fixed text for any other failure', async () => {
@@ -79,9 +116,15 @@ describe('the signed-out notice', () => {
     const user = renderPage();
     const notice = screen.getByTestId('wms-login-notice');
     expect(notice.textContent).toBe('로그인이 만료되었습니다. 다시 로그인해주세요.');
-    expect(getComputedStyle(notice).color).toBe('rgb(239, 108, 0)');
-    await signIn(user, '', '');
+    expect([getComputedStyle(notice).color, getComputedStyle(notice).fontWeight]).toEqual(['rgb(239, 108, 0)', '600']);
+    // Material UI centres through a CSS variable that jsdom does not resolve.
+    expect(notice.classList).toContain('MuiTypography-alignCenter');
+    fx.server.routes.set('POST /auth/login', () => fail(401, '아이디 또는 비밀번호가 올바르지 않습니다.'));
+    await signIn(user, 'kim', 'wrong');
+    await waitFor(() => expect(errorText()).toBe('아이디 또는 비밀번호가 올바르지 않습니다.'));
     expect(screen.queryByTestId('wms-login-notice')).toBeNull();
+    const error = getComputedStyle(screen.getByTestId('wms-login-error'));
+    expect([error.color, error.fontWeight]).toEqual([hexToRgb(TavikTheme.light().palette.error.main), '600']);
   });
 });
 
@@ -104,6 +147,10 @@ describe('controls', () => {
     const user = renderPage();
     await signIn(user, 'kim', 'pw');
     await waitFor(() => expect((screen.getByTestId('wms-login-submit') as HTMLButtonElement).disabled).toBe(true));
+    expect(within(screen.getByTestId('wms-login-submit')).getByRole('progressbar')).toBeTruthy();
+    // The fields and the eye button stay usable.
+    expect((screen.getByTestId('wms-login-id') as HTMLInputElement).disabled).toBe(false);
+    expect((screen.getByRole('button', { name: '비밀번호 보기' }) as HTMLButtonElement).disabled).toBe(false);
     await user.type(screen.getByTestId('wms-login-password'), '{Enter}');
     slow.release();
     await waitFor(() => expect(errorText()).toBe('서버 오류'));
@@ -117,3 +164,8 @@ describe('controls', () => {
     await waitFor(() => expect(fx.server.calls).toContain('POST /auth/login'));
   });
 });
+
+function hexToRgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
