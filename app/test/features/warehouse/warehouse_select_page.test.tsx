@@ -4,17 +4,18 @@ import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { RegistryProvider, SessionUser, TavikTheme, TavikThemeProvider } from '@tavik/shared';
 import { WarehouseSelectPage, roleLabel } from '../../../src/features/warehouse/warehouse_select_page';
-import { fail, ok, sessionUser, warehouseJson } from '../../support/scripted_wms_server';
+import { fail, gate, ok, sessionUser, warehouseJson } from '../../support/scripted_wms_server';
 import { withSessionFixture } from '../../support/session_fixture';
 
 const fx = withSessionFixture();
 
 afterEach(() => cleanup());
 
-async function showPage(user: Record<string, unknown>, reply: ReturnType<typeof ok>) {
-  fx.server.routes.set('GET /wms/warehouses/my', () => reply);
-  await fx.harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
-  await fx.harness.tokens().saveUser(SessionUser.fromJson(user).toJson());
+const theme = TavikTheme.light();
+const scheme = theme.tavik.scheme;
+const cardOf = (id: number) => screen.getByTestId(`wms-wh-card-${id}`).closest('.MuiCard-root') as HTMLElement;
+
+function renderPage() {
   const router = createMemoryRouter(
     [
       { path: '/warehouses', element: <WarehouseSelectPage /> },
@@ -29,15 +30,56 @@ async function showPage(user: Record<string, unknown>, reply: ReturnType<typeof 
       </TavikThemeProvider>
     </RegistryProvider>,
   );
-  await fx.harness.controller.restore();
   return userEvent.setup();
 }
+
+async function showPage(user: Record<string, unknown>, reply: ReturnType<typeof ok>) {
+  fx.server.routes.set('GET /wms/warehouses/my', () => reply);
+  await fx.harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
+  await fx.harness.tokens().saveUser(SessionUser.fromJson(user).toJson());
+  const events = renderPage();
+  await fx.harness.controller.restore();
+  return events;
+}
+
+describe('frame', () => {
+  it('shows only a progress indicator until signed in', () => {
+    renderPage();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByTestId('wms-wh-logout-btn')).toBeNull();
+  });
+
+  it('has the title, the two named top-bar buttons and a column of at most 720', async () => {
+    await showPage(sessionUser('wh_operator'), ok({ items: [warehouseJson(1)] }));
+    expect(screen.getByRole('heading', { name: '작업 창고 선택' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '창고 목록 새로고침' })).toBe(screen.getByTestId('wms-wh-refresh-btn'));
+    expect(screen.getByRole('button', { name: '로그아웃' })).toBe(screen.getByTestId('wms-wh-logout-btn'));
+    const column = cardOf(1).parentElement?.parentElement as HTMLElement;
+    expect(getComputedStyle(column).maxWidth).toBe('720px');
+  });
+
+  it('hides the known list while reloading, with both buttons still usable', async () => {
+    const user = await showPage(sessionUser('wh_operator'), ok({ items: [warehouseJson(1)] }));
+    const slow = gate();
+    fx.server.routes.set('GET /wms/warehouses/my', slow.responder(ok({ items: [warehouseJson(1), warehouseJson(2)] })));
+    await user.click(screen.getByTestId('wms-wh-refresh-btn'));
+    expect(screen.queryByTestId('wms-wh-card-1')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect((screen.getByTestId('wms-wh-refresh-btn') as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByTestId('wms-wh-logout-btn') as HTMLButtonElement).disabled).toBe(false);
+    slow.release();
+    expect(await screen.findByTestId('wms-wh-card-2')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
 
 describe('user card', () => {
   it('names an ops manager without a company over the network name', async () => {
     await showPage(sessionUser('ops_manager', { name: '박배차', companyName: null }), ok({ items: [] }));
-    expect(screen.getByText('박배차 (배차 운영자)')).toBeTruthy();
+    expect(getComputedStyle(screen.getByText('박배차 (배차 운영자)')).fontWeight).toBe('700');
     expect(screen.getByText('타빅물류 3PL 네트워크')).toBeTruthy();
+    expect(getComputedStyle(screen.getByTestId('BadgeIcon')).color).toBe(hexToRgb(theme.palette.primary.main));
   });
 
   it.each([
@@ -73,13 +115,40 @@ describe('warehouse cards', () => {
     expect(screen.getByTestId('wms-wh-card-3').textContent).not.toContain('·');
   });
 
+  it('draw the badge, chip, code, name and third line in their styles, 10 apart', async () => {
+    await showPage(
+      sessionUser('wh_operator'),
+      ok({ items: [warehouseJson(1, { address: '인천 서구 원창동 123, 물류센터 2동 3층' }), warehouseJson(2)] }),
+    );
+    const card = within(screen.getByTestId('wms-wh-card-1'));
+    const style = (element: Element) => getComputedStyle(element);
+    const badge = card.getByTestId('WarehouseIcon').parentElement as HTMLElement;
+    expect([style(badge).backgroundColor, style(badge).color, style(badge).borderRadius]).toEqual([
+      hexToRgb(scheme.primaryContainer),
+      hexToRgb(scheme.onPrimaryContainer),
+      '50%',
+    ]);
+    const chip = card.getByText('제휴 3PL');
+    expect([style(chip).backgroundColor, style(chip).color]).toEqual([hexToRgb(scheme.secondaryContainer), hexToRgb(scheme.onSecondaryContainer)]);
+    expect([style(card.getByText('WH-1')).fontFamily, style(card.getByText('WH-1')).fontWeight]).toEqual(['monospace', '700']);
+    expect(style(card.getByText('창고 1')).fontWeight).toBe('700');
+    const details = style(card.getByText('인천 서구 원창동 123, 물류센터 2동 3층'));
+    expect([details.webkitLineClamp, details.overflow]).toEqual(['2', 'hidden']);
+    expect(style(cardOf(1).parentElement as HTMLElement).gap).toBe('10px');
+  });
+
   it('mark the active one with a 2-pixel primary border and open home on a tap', async () => {
     const user = await showPage(sessionUser('wh_operator'), ok({ items: [warehouseJson(1), warehouseJson(2, { is_default: true })] }));
     const active = screen.getByTestId('wms-wh-card-2').closest('.MuiCard-root') as HTMLElement;
-    const primary = TavikTheme.light().palette.primary.main;
+    const primary = theme.palette.primary.main;
     expect(getComputedStyle(active).borderWidth).toBe('2px');
     expect(getComputedStyle(active).borderColor).toBe(hexToRgb(primary));
-    expect(getComputedStyle(screen.getByTestId('wms-wh-card-1').closest('.MuiCard-root') as HTMLElement).borderWidth).toBe('1px');
+    expect(getComputedStyle(cardOf(1)).borderWidth).toBe('1px');
+    expect(getComputedStyle(cardOf(1)).borderColor).toBe(hexToRgb(scheme.outlineVariant));
+    expect(within(cardOf(2)).getByTestId('CheckCircleIcon')).toBeTruthy();
+    expect(getComputedStyle(within(cardOf(2)).getByTestId('CheckCircleIcon')).color).toBe(hexToRgb(primary));
+    expect(within(cardOf(1)).getByTestId('ChevronRightIcon')).toBeTruthy();
+    expect(within(cardOf(1)).queryByTestId('CheckCircleIcon')).toBeNull();
     await user.click(screen.getByTestId('wms-wh-card-1'));
     expect(await screen.findByTestId('home')).toBeTruthy();
     expect(fx.harness.controller.state.kind === 'signedIn' && fx.harness.controller.state.activeWarehouse?.id).toBe(1);
@@ -89,7 +158,10 @@ describe('warehouse cards', () => {
 describe('empty and failed loads', () => {
   it('an empty list shows the empty view and reloads from its button', async () => {
     const user = await showPage(sessionUser('wh_operator'), ok({ items: [] }));
-    expect(screen.getByText(/배정된 활성 3PL 창고가 없습니다\./)).toBeTruthy();
+    const message = screen.getByText(/배정된 활성 3PL 창고가 없습니다\./);
+    expect(message.textContent).toBe('배정된 활성 3PL 창고가 없습니다.\n관리자에게 창고 배정을 요청해주세요.');
+    expect(screen.getByTestId('WarehouseOutlinedIcon')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '다시 불러오기' }).classList).toContain('MuiButton-outlined');
     fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(4)] }));
     await user.click(screen.getByRole('button', { name: '다시 불러오기' }));
     expect(await screen.findByTestId('wms-wh-card-4')).toBeTruthy();
@@ -97,8 +169,21 @@ describe('empty and failed loads', () => {
 
   it('a failed load with an empty list shows the error card and the empty view', async () => {
     await showPage(sessionUser('wh_operator'), fail(500, '창고 서버 점검 중입니다.') as ReturnType<typeof ok>);
-    expect(screen.getByText('창고 서버 점검 중입니다.')).toBeTruthy();
+    const card = screen.getByText('창고 서버 점검 중입니다.').closest('.MuiCard-root') as HTMLElement;
+    expect([getComputedStyle(card).backgroundColor, getComputedStyle(card).color]).toEqual([
+      hexToRgb(scheme.errorContainer),
+      hexToRgb(scheme.onErrorContainer),
+    ]);
+    expect(screen.getByText(/관리자에게 창고 배정을 요청해주세요\./)).toBeTruthy();
     expect(screen.getByRole('button', { name: '다시 불러오기' })).toBeTruthy();
+  });
+
+  it('a failed reload keeps the known cards under the error card', async () => {
+    await showPage(sessionUser('wh_operator'), ok({ items: [warehouseJson(1)] }));
+    fx.server.routes.set('GET /wms/warehouses/my', () => fail(500, '창고 서버 점검 중입니다.'));
+    await fx.harness.controller.refreshWarehouses();
+    expect(await screen.findByText('창고 서버 점검 중입니다.')).toBeTruthy();
+    expect(screen.getByTestId('wms-wh-card-1')).toBeTruthy();
   });
 
   it('the sign-out button signs out without a message', async () => {
