@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SecureTokenStorage } from '../../src/auth/token_storage';
 import { ApiClient } from '../../src/network/api_client';
 import { ApiErrorType, ApiException } from '../../src/network/api_exception';
@@ -199,6 +199,32 @@ describe('requests on the wire', () => {
     await client.get('/wms/warehouses/my', { headers: { Authorization: 'Basic stale' } });
     await client.post('/auth/login', { body: { login: 'u' }, auth: false });
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer access-1', undefined]);
+  });
+
+  describe('without a base URL given', () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    it('sends under the API path of the server origin setting', async () => {
+      vi.stubEnv('VITE_TAVIK_SERVER_ORIGIN', `${server.origin}/`);
+      await new ApiClient(storage).post('/auth/login', { body: { login: 'u' }, auth: false });
+      expect(server.requests.map((r) => r.path)).toEqual(['/platform/api/auth/login']);
+    });
+  });
+
+  it('does not follow a redirect, and its target sees neither request nor token', async () => {
+    const other = await startServer((_req, res) => sendJson(res, 200, { ok: true, data: 'elsewhere' }));
+    try {
+      await storage.saveTokens({ token: 'access-1', refreshToken: 'refresh-1' });
+      server.handler = (_req, res) => {
+        res.writeHead(302, { Location: `${other.origin}/platform/api/wms/x` });
+        res.end();
+      };
+      const error = await failureOf(client.get('/wms/x'));
+      expect(error.toString()).toBe('ApiException(ApiErrorType.unknown, 302): 알 수 없는 오류가 발생했습니다.');
+      expect(other.requests).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
   });
 
   it('keeps an absolute URL given as a path under the base URL', async () => {

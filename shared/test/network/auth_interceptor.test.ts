@@ -1,9 +1,14 @@
+import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SecureTokenStorage } from '../../src/auth/token_storage';
 import { ApiClient } from '../../src/network/api_client';
+import { AuthInterceptor } from '../../src/network/auth_interceptor';
+import { createHttpClient, type RequestExtras } from '../../src/network/http_client';
+import { DEFAULT_HTTP_TIMEOUTS } from '../../src/network/http_timeouts';
+import { TokenRefresher } from '../../src/network/token_refresher';
 import { MemorySecureKeyValueStore } from '../../src/platform/fakes';
 import { outcomes, signedInClient, startAuthServer, type AuthServer } from './auth_server';
-import { sendJson } from './test_server';
+import { sendJson, type RecordedRequest } from './test_server';
 
 const EXPIRED = 'ApiException(ApiErrorType.unauthorized, 401): 로그인이 만료되었습니다. 다시 로그인해주세요.';
 
@@ -12,6 +17,25 @@ beforeEach(async () => {
   server = await startAuthServer();
 });
 afterEach(() => server.http.close());
+
+describe('the bearer token on the way out', () => {
+  it.each<[string, RequestExtras | undefined, string]>([
+    ['"tavik.auth" true', { 'tavik.auth': true }, 'Bearer access-1'],
+    ['"tavik.auth" missing', {}, 'Bearer access-1'],
+    ['no flags at all', undefined, 'Bearer access-1'],
+    ['"tavik.auth" false', { 'tavik.auth': false }, 'Basic own'],
+  ])('%s', async (_name, extra, authorization) => {
+    server.http.handler = (_req, res) => sendJson(res, 200, { ok: true });
+    const storage = new SecureTokenStorage(new MemorySecureKeyValueStore());
+    await storage.saveTokens({ token: 'access-1', refreshToken: 'refresh-1' });
+    const http = createHttpClient({ baseUrl: server.http.baseUrl, timeouts: DEFAULT_HTTP_TIMEOUTS });
+    const interceptor = new AuthInterceptor(storage, new TokenRefresher(storage, http), http);
+    http.interceptors.request.use((config) => interceptor.onRequest(config));
+
+    await http.get('/wms/x', { extra, headers: { Authorization: 'Basic own' } });
+    expect(server.http.requests.map((r) => r.headers.authorization)).toEqual([authorization]);
+  });
+});
 
 it('a request refused with an older token after another renewed it is sent again without renewing', async () => {
   const client = await signedInClient(server);
@@ -64,11 +88,18 @@ describe('failures that are never renewed', () => {
     expect(expiries).toBe(0);
   });
 
-  it('a request refused again after its retry', async () => {
+  it.each<[string, (request: RecordedRequest, response: ServerResponse) => void, string]>([
+    ['401 again', (_req, res) => sendJson(res, 401, { ok: false }), EXPIRED],
+    [
+      'a 503',
+      (_req, res) => sendJson(res, 503, { ok: false, error: '점검 중입니다.' }),
+      'ApiException(ApiErrorType.server, 503): 점검 중입니다.',
+    ],
+  ])('a retry answered with %s', async (_name, reply, failure) => {
     const client = await signedInClient(server);
-    server.apiReply = (_req, res) => sendJson(res, 401, { ok: false });
+    server.apiReply = reply;
 
-    expect(await outcomes([client.api.get('/wms/tasks')])).toEqual([EXPIRED]);
+    expect(await outcomes([client.api.get('/wms/tasks')])).toEqual([failure]);
     expect(server.callsTo('/platform/api/wms/tasks').map((r) => r.headers.authorization)).toEqual([
       'Bearer access-1',
       'Bearer access-2',

@@ -1,5 +1,5 @@
 import { AxiosError, isCancel } from 'axios';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SecureTokenStorage } from '../../src/auth/token_storage';
 import { ApiClient } from '../../src/network/api_client';
 import { ApiException } from '../../src/network/api_exception';
@@ -83,6 +83,37 @@ it('an expired limit reaches the caller as the timeout failure', async () => {
   expect(String(error)).toBe(
     'ApiException(ApiErrorType.timeout, null): 서버 응답이 지연되고 있습니다. 잠시 후 다시 시도해주세요.',
   );
+});
+
+describe('the API client keeps the standard limits', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, number, 'GET' | 'POST', unknown, boolean]>([
+    ['connect: no reply to a GET', 15_000, 'GET', undefined, true],
+    ['receive: no reply after an uploaded body', 30_000, 'POST', { qty: 1 }, true],
+    ['send: a server that stops reading a large body', 60_000, 'POST', { blob: 'x'.repeat(32 << 20) }, false],
+  ])('%s, after %i ms', async (_name, limitMs, method, body, readBody) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server = await startServer(never, { readBody });
+    const api = new ApiClient(new SecureTokenStorage(new MemorySecureKeyValueStore()), { baseUrl: server.baseUrl });
+    let outcome: string | null = null;
+    void api.request(method, '/slow', { auth: true, body }).then(
+      () => (outcome = 'succeeded'),
+      (e: unknown) => (outcome = String(e)),
+    );
+    // Only the clock is fake: real I/O goes on, so wait for it by turns of the event loop.
+    const turnsUntil = async (done: () => boolean): Promise<void> => {
+      for (let turn = 0; turn < 10_000 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    await turnsUntil(() => server?.requests.length === 1);
+
+    await vi.advanceTimersByTimeAsync(limitMs - 1);
+    await turnsUntil(() => outcome !== null);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await turnsUntil(() => outcome !== null);
+    expect(outcome).toBe('ApiException(ApiErrorType.timeout, null): 서버 응답이 지연되고 있습니다. 잠시 후 다시 시도해주세요.');
+  });
 });
 
 it('a quick reply is not cut off by a timer left behind', async () => {

@@ -127,6 +127,26 @@ describe('a renewal that cannot be carried out keeps the session', () => {
   });
 });
 
+describe('the callbacks come once the store is updated', () => {
+  it('onTokenRefreshed finds the new pair stored', async () => {
+    const client = await signedInClient(server);
+    const seen: (string | undefined)[][] = [];
+    client.api.onTokenRefreshed = () =>
+      void seen.push([client.store.values.get('tavik.accessToken'), client.store.values.get('tavik.refreshToken')]);
+    await client.api.get('/wms/tasks');
+    expect(seen).toEqual([['access-2', 'refresh-2']]);
+  });
+
+  it('onSessionExpired finds tokens and user removed', async () => {
+    server.refreshReply = (_q, s) => sendJson(s, 401, { ok: false });
+    const client = await signedInClient(server);
+    const seen: string[][] = [];
+    client.api.onSessionExpired = () => void seen.push([...client.store.values.keys()]);
+    await client.api.get('/wms/tasks').catch(() => undefined);
+    expect(seen).toEqual([[]]);
+  });
+});
+
 it('a renewal after a failed one starts afresh', async () => {
   server.refreshReply = (_q, s) => sendJson(s, 500, { ok: false });
   const client = await signedInClient(server);
