@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { RegistryProvider, SessionUser } from '@tavik/shared';
+import { Registry, RegistryProvider, SessionUser, createFakePlatform } from '@tavik/shared';
+import { WebHardwareKeyboard } from '@tavik/shared/platform/web/web_hardware_keyboard';
+import { platformProvider, serverBaseUrlProvider } from '../src/core/providers';
 import { RouterProvider } from 'react-router';
 import { TavikWmsApp } from '../src/tavik_wms_app';
 import { createAppRouter } from '../src/core/app_router';
@@ -113,5 +115,26 @@ describe('hardware keys', () => {
     fx.harness.platform.hardwareKeyboard.typeText('LOC-A-01');
     await waitFor(() => expect(scans).toEqual(['LOC-A-01']));
     expect(fx.harness.platform.hardwareKeyboard.dispatch({ phase: 'down', logicalKey: 'a', character: 'a' })).toBe(false);
+  });
+
+  it('typed on the page, reach the scanner and the field alike', async () => {
+    const platform = { ...createFakePlatform(), hardwareKeyboard: new WebHardwareKeyboard(window) };
+    const registry = new Registry({
+      overrides: [platformProvider.overrideWithValue(platform), serverBaseUrlProvider.overrideWithValue(fx.server.baseUrl)],
+    });
+    onTestFinished(() => registry.dispose());
+    render(
+      <RegistryProvider registry={registry}>
+        <TavikWmsApp initialLocation="/" />
+      </RegistryProvider>,
+    );
+    const field = (await screen.findByTestId('wms-login-id')) as HTMLInputElement;
+    const scans: string[] = [];
+    registry.read(scannerServiceProvider).stream.listen((e) => scans.push(e.parsed.code ?? ''));
+    // The fake clock stands still, so the typing is as fast as a scanner's burst.
+    await userEvent.setup().type(field, 'LOC-A-01{Enter}');
+    await waitFor(() => expect(scans).toEqual(['LOC-A-01']));
+    expect(field.value).toBe('LOC-A-01');
+    expect(document.activeElement).toBe(screen.getByTestId('wms-login-password'));
   });
 });
