@@ -11,6 +11,7 @@ import { UserStore } from './auth/user_store';
 import type { AppContext } from './context';
 import { openDatabase } from './db/database';
 import { DEMO_USERS } from './demo/demo_data';
+import { installClosingGuard } from './http/closing_guard';
 import { corsHook } from './http/cors';
 import { failEnvelope } from './http/envelope';
 import { answerClientError, handleError, installJsonParser } from './http/error_handling';
@@ -69,7 +70,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimitBytes,
-    return503OnClosing: true,
+    // installClosingGuard answers in its place, with an envelope.
+    return503OnClosing: false,
     clientErrorHandler: answerClientError,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(failEnvelope(MSG.badRequest));
@@ -96,6 +98,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.decorate('tavik', ctx);
   app.decorateRequest('auth', null);
 
+  installClosingGuard(app);
   installJsonParser(app);
   app.setErrorHandler(handleError);
   app.addHook('onSend', addSecurityHeaders);

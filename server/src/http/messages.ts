@@ -6,6 +6,7 @@ export const MSG = {
   bodyTooLarge: '요청 본문이 너무 큽니다.',
   notFound: '요청한 정보를 찾을 수 없습니다.',
   internal: '서버 오류가 발생했습니다. 잠시 후 다시 시도해주세요.',
+  shuttingDown: '서버가 종료 중입니다. 잠시 후 다시 시도해주세요.',
   appNotBuilt: '앱이 아직 빌드되지 않았습니다. 저장소 루트에서 npm run build 를 실행해주세요.',
 
   loginRequired: '아이디와 비밀번호를 입력해주세요.',
@@ -24,6 +25,7 @@ export const MSG = {
   taskStatusInvalid: '작업 상태 값이 올바르지 않습니다.',
   taskNotFound: '작업을 찾을 수 없습니다.',
   taskAlreadyClaimed: '이미 다른 작업자가 선점한 작업입니다.',
+  taskAlreadyYours: '이미 선점한 작업입니다.',
   taskClaimClosed: '완료되었거나 취소된 작업은 선점할 수 없습니다.',
   taskNotReleasable: '선점 또는 진행 중인 작업만 반환할 수 있습니다.',
   taskNotYours: '본인이 선점한 작업만 반환할 수 있습니다.',
