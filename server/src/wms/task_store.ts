@@ -95,7 +95,8 @@ export class TaskStore {
       const before = this.get(warehouseId, taskId);
       if (before.status !== 'open') {
         const held = before.status === 'claimed' || before.status === 'in_progress';
-        throw new ApiError(409, held ? MSG.taskAlreadyClaimed : MSG.taskClaimClosed);
+        if (!held) throw new ApiError(409, MSG.taskClaimClosed);
+        throw new ApiError(409, before.assigned_user_id === userId ? MSG.taskAlreadyYours : MSG.taskAlreadyClaimed);
       }
       this.claimStatement.run(userId, new Date(this.clock.now()).toISOString(), taskId);
       return { task: this.get(warehouseId, taskId), previousAssigneeId: null };

@@ -81,6 +81,7 @@ describe('X-Warehouse-Id', () => {
     ['GET', '/wms/tasks'],
     ['GET', '/wms/scan/resolve?code=LOC-C01-01-01'],
     ['POST', '/wms/tasks/15/claim'],
+    ['POST', '/wms/tasks/16/release'],
     ['POST', '/wms/inventory/move'],
     ['GET', '/wms/warehouses/my'],
   ] as const)('%s %s in a warehouse the user is not assigned to is 403', async (method, path) => {
@@ -147,13 +148,16 @@ describe('claim and release', () => {
     expect((await listTasks('operator', 1, '?mine=1')).body.data.items.map((t) => t.id)).toContain(1);
   });
 
+  // Tasks 3 (claimed) and 6 (in progress) are held by operator.
   it.each([
-    [3, 'claimed', '이미 다른 작업자가 선점한 작업입니다.'],
-    [6, 'in_progress', '이미 다른 작업자가 선점한 작업입니다.'],
-    [4, 'completed', '완료되었거나 취소된 작업은 선점할 수 없습니다.'],
-    [7, 'cancelled', '완료되었거나 취소된 작업은 선점할 수 없습니다.'],
-  ])('refuses to claim task %i (%s) with 409', async (taskId, _status, error) => {
-    const res = await taskAction('manager', 1, taskId, 'claim');
+    ['manager', 3, 'claimed', '이미 다른 작업자가 선점한 작업입니다.'],
+    ['manager', 6, 'in_progress', '이미 다른 작업자가 선점한 작업입니다.'],
+    ['operator', 3, 'claimed', '이미 선점한 작업입니다.'],
+    ['operator', 6, 'in_progress', '이미 선점한 작업입니다.'],
+    ['manager', 4, 'completed', '완료되었거나 취소된 작업은 선점할 수 없습니다.'],
+    ['manager', 7, 'cancelled', '완료되었거나 취소된 작업은 선점할 수 없습니다.'],
+  ])('refuses %s a claim of task %i (%s) with 409', async (login, taskId, _status, error) => {
+    const res = await taskAction(login, 1, taskId, 'claim');
     expect(res.status).toBe(409);
     expect(res.body.error).toBe(error);
   });
