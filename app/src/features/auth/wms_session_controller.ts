@@ -183,7 +183,9 @@ export class WmsSessionController {
   private async _connectSocket(): Promise<void> {
     try {
       const tokens = await this.services.tokenStorage().readTokens();
-      if (tokens) this.services.socketService().connect(tokens.token);
+      // A sign-out may have come while the list loaded; its server call can still be
+      // running with the tokens not yet cleared.
+      if (tokens && this._state instanceof WmsSignedIn) this.services.socketService().connect(tokens.token);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
     }

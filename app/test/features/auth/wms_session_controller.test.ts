@@ -157,6 +157,23 @@ describe('while a load is in flight', () => {
     expect(fx.harness.states.map(describeState).at(-1)).toBe('signedOut');
   });
 
+  it('a sign-out still talking to the server keeps the late load from opening the live channel', async () => {
+    await storeSession();
+    const slowList = gate();
+    const slowLogout = gate();
+    fx.server.routes.set('GET /wms/warehouses/my', slowList.responder(ok({ items: [warehouseJson(1)] })));
+    fx.server.routes.set('POST /auth/logout', slowLogout.responder(ok(null)));
+    const restore = fx.harness.controller.restore();
+    await vi.waitFor(() => expect(fx.server.calls).toContain('GET /wms/warehouses/my'));
+    const logout = fx.harness.controller.logout();
+    slowList.release();
+    await restore;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(fx.server.handshakes).toEqual([]);
+    slowLogout.release();
+    await logout;
+  });
+
   it('a warehouse chosen meanwhile survives when it is still in the new list', async () => {
     await storeSession();
     fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1), warehouseJson(2)] }));
