@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { ScanFeedbackOverlay, TavikThemeProvider, useRegistry, useWatch, type HardwareKeyHandler } from '@tavik/shared';
+import { ScanFeedbackOverlay, TavikThemeProvider, useLastingUnmount, useRegistry, useWatch, type HardwareKeyHandler } from '@tavik/shared';
 import { createAppRouter } from './core/app_router';
 import { platformProvider } from './core/providers';
 import { wmsSessionProvider } from './features/auth/wms_session_controller';
@@ -42,18 +42,7 @@ export function TavikWmsApp({ initialLocation }: TavikWmsAppProps) {
     };
   }, [registry]);
 
-  // Shared across effect runs: StrictMode unmounts and mounts again at once, and
-  // only an unmount that stays may end the router.
-  const disposePending = useRef(false);
-  useEffect(() => {
-    disposePending.current = false;
-    return () => {
-      disposePending.current = true;
-      queueMicrotask(() => {
-        if (disposePending.current) router.dispose();
-      });
-    };
-  }, [router]);
+  useLastingUnmount(() => router.dispose(), router);
 
   const feedback = useWatch(scanFeedbackProvider);
 

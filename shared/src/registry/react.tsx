@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Override, RegistryEntry } from './provider';
 import { Registry } from './registry';
 
@@ -27,21 +27,29 @@ export function RegistryProvider(props: RegistryProviderProps) {
       ? { registry: props.registry, owned: false }
       : { registry: new Registry({ overrides: props.overrides ?? [] }), owned: true },
   );
-  const disposePending = useRef(false);
-
-  useEffect(() => {
-    if (!scope.owned) return undefined;
-    disposePending.current = false;
-    return () => {
-      // StrictMode unmounts and remounts at once; only an unmount that stays tears the scope down.
-      disposePending.current = true;
-      queueMicrotask(() => {
-        if (disposePending.current) scope.registry.dispose();
-      });
-    };
-  }, [scope]);
+  useLastingUnmount(() => {
+    if (scope.owned) scope.registry.dispose();
+  }, scope);
 
   return <RegistryContext value={scope.registry}>{props.children}</RegistryContext>;
+}
+
+/**
+ * Runs `teardown` when the component goes away for good, or when `key` changes.
+ * StrictMode unmounts and mounts again at once; that passing unmount is skipped.
+ */
+export function useLastingUnmount(teardown: () => void, key: unknown): void {
+  const pending = useRef(false);
+  const runTeardown = useEffectEvent(teardown);
+  useEffect(() => {
+    pending.current = false;
+    return () => {
+      pending.current = true;
+      queueMicrotask(() => {
+        if (pending.current) runTeardown();
+      });
+    };
+  }, [key]);
 }
 
 export function useRegistry(): Registry {
