@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { RegistryProvider, SessionUser, createFakePlatform } from '@tavik/shared';
+import { RegistryProvider, SessionUser } from '@tavik/shared';
+import { createFakePlatform } from '@tavik/shared/testing';
 import { platformProvider, serverBaseUrlProvider } from '../../src/core/providers';
 import { createAppRouter } from '../../src/core/app_router';
 import { WmsSessionLoading, WmsSignedIn, WmsSignedOut, type WmsSessionState } from '../../src/features/auth/wms_session_controller';

@@ -1,4 +1,5 @@
-import { Registry, createFakePlatform, type Override } from '@tavik/shared';
+import { Registry, type Override } from '@tavik/shared';
+import { createFakePlatform } from '@tavik/shared/testing';
 import { platformProvider, serverBaseUrlProvider, wmsTokenStorageProvider } from '../../src/core/providers';
 import { wmsSessionProvider, type WmsSessionState } from '../../src/features/auth/wms_session_controller';
 

@@ -6,4 +6,3 @@ export * from './connectivity_monitor';
 export * from './app_lifecycle';
 export * from './clock';
 export * from './secure_key_value_store';
-export * from './fakes';

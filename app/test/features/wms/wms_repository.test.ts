@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { ApiErrorType, ApiException, ApiClient, SecureTokenStorage } from '@tavik/shared';
-import { MemorySecureKeyValueStore } from '@tavik/shared/platform/fakes';
+import { MemorySecureKeyValueStore } from '@tavik/shared/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WmsRepository, type MoveInventoryRequest } from '../../../src/features/wms/data/wms_repository';
 import { sendJson, startServer, type TestServer } from '../../../../shared/test/network/test_server';
