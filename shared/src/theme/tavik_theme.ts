@@ -95,6 +95,9 @@ const FIXED: Readonly<Record<Brightness, { primary: number; error: number; page:
 
 const WHITE = '#ffffff';
 
+/** The palette's text roles, reachable as `color="text.secondary"` and the like. */
+const TEXT_ROLES = ['primary', 'secondary', 'disabled'] as const;
+
 /** Line heights and letter spacing are the Material 3 ones for each style; only sizes and weights are ours. */
 const TYPE = {
   bodyLarge: { fontSize: 17, fontWeight: 400, lineHeight: 1.5, letterSpacing: '0.5px' },
@@ -131,6 +134,7 @@ function _build(brightness: Brightness): Theme {
     topBarBackground: hexFromArgb(FIXED[brightness].topBar),
     topBarForeground: WHITE,
   });
+  const textColours = { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant, disabled: alpha(scheme.onSurface, 0.38) };
   const filledButton = { minWidth: 64, minHeight: 60, borderRadius: 14, fontSize: 18, fontWeight: 700 };
 
   return createTheme({
@@ -141,10 +145,10 @@ function _build(brightness: Brightness): Theme {
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: scheme.error, contrastText: scheme.onError },
       background: { default: tavik.pageBackground, paper: scheme.surface },
-      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      text: textColours,
       divider: scheme.outlineVariant,
       // Material 3 draws disabled controls from the on-surface colour.
-      action: { disabled: alpha(scheme.onSurface, 0.38), disabledBackground: alpha(scheme.onSurface, 0.12) },
+      action: { disabled: textColours.disabled, disabledBackground: alpha(scheme.onSurface, 0.12) },
       tavik: scheme,
     },
     typography: {
@@ -156,9 +160,16 @@ function _build(brightness: Brightness): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { ...TYPE.bodyMedium, color: scheme.onSurface } },
+        styleOverrides: {
+          // Korean breaks between words, not inside them; a long unbroken token (an address) still wraps.
+          body: { ...TYPE.bodyMedium, color: scheme.onSurface, wordBreak: 'keep-all', overflowWrap: 'break-word' },
+        },
       },
-      MuiTypography: { defaultProps: { variant: 'body2' } },
+      MuiTypography: {
+        defaultProps: { variant: 'body2' },
+        // Without system props, a palette path given as `color` would be ignored; the text roles resolve here.
+        variants: TEXT_ROLES.map((role) => ({ props: { color: `text.${role}` }, style: { color: textColours[role] } })),
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
