@@ -34,16 +34,7 @@ if (problem !== null) {
 // One line per request only when asked for in detail.
 const logRequests = settings.logLevel === 'debug' || settings.logLevel === 'trace';
 const server = await buildServer({ ...settings, reset, logger: { level: settings.logLevel }, logRequests });
-try {
-  await server.listen({ host: settings.host, port: settings.port });
-} catch (error) {
-  // Taken between the probe and now.
-  console.error(describeListenError(error as NodeJS.ErrnoException, settings.host, settings.port));
-  await server.close();
-  process.exit(1);
-}
-console.log(startupLines(settings, acceptedHostNames(settings)).join('\n'));
-
+// Ready for Ctrl+C before the lines that invite it are printed.
 let stopping = false;
 const stop = () => {
   if (stopping) return;
@@ -58,3 +49,14 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+try {
+  await server.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  // Taken between the probe and now.
+  console.error(describeListenError(error as NodeJS.ErrnoException, settings.host, settings.port));
+  await server.close();
+  process.exit(1);
+}
+console.log(startupLines(settings, acceptedHostNames(settings)).join('\n'));
+
