@@ -59,47 +59,34 @@ describe('registry React bindings', () => {
     expect(renders.reader).toBe(readerRenders);
   });
 
-  it('creates services once under StrictMode and disposes them only when the scope goes away', async () => {
+  it('under StrictMode creates services once and leaves the registry to its owner', async () => {
     const { recipe, disposed, Screen } = fixture();
+    const registry = new Registry();
     const view = render(
       <StrictMode>
-        <RegistryProvider>
+        <RegistryProvider registry={registry}>
           <Screen />
         </RegistryProvider>
       </StrictMode>,
     );
-    await microtasks();
     expect(screen.getByTestId('service').textContent).toBe('real service');
-    expect(recipe).toHaveBeenCalledTimes(1);
-    expect(disposed).not.toHaveBeenCalled();
-
     view.unmount();
     await microtasks();
+    expect(recipe).toHaveBeenCalledTimes(1);
+    expect(disposed).not.toHaveBeenCalled();
+    expect(registry.isDisposed).toBe(false);
+    registry.dispose();
     expect(disposed).toHaveBeenCalledTimes(1);
   });
 
-  it('uses the overrides it is given', () => {
+  it('uses the overrides of the registry it is given', () => {
     const { service, Screen } = fixture();
     render(
-      <RegistryProvider overrides={[service.overrideWithValue({ name: 'fake service' })]}>
+      <RegistryProvider registry={new Registry({ overrides: [service.overrideWithValue({ name: 'fake service' })] })}>
         <Screen />
       </RegistryProvider>,
     );
     expect(screen.getByTestId('service').textContent).toBe('fake service');
-  });
-
-  it('leaves a registry supplied by the caller alive after unmount', async () => {
-    const { disposed, Screen } = fixture();
-    const registry = new Registry();
-    const view = render(
-      <RegistryProvider registry={registry}>
-        <Screen />
-      </RegistryProvider>,
-    );
-    view.unmount();
-    await microtasks();
-    expect(disposed).not.toHaveBeenCalled();
-    expect(registry.isDisposed).toBe(false);
   });
 
   it('shows two watchers the same value after a change', () => {
