@@ -4,6 +4,7 @@ import { Registry, RegistryProvider } from '@tavik/shared';
 import { TavikWmsApp } from './tavik_wms_app';
 import { createWmsNavigation } from './core/app_router';
 import { installTestProbe } from './core/test_probe';
+import { registerServiceWorker } from './core/service_worker';
 
 // One registry scope and one router for the whole run, outside the UI; both end with the page.
 const registry = new Registry();
@@ -20,3 +21,5 @@ if (container) {
     </StrictMode>,
   );
 }
+
+registerServiceWorker();

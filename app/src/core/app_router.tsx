@@ -3,7 +3,7 @@ import type { Registry } from '@tavik/shared';
 import { wmsSessionProvider, type WmsSessionState } from '../features/auth/wms_session_controller';
 import { WmsLoginPage } from '../features/auth/wms_login_page';
 import { WarehouseSelectPage } from '../features/warehouse/warehouse_select_page';
-import { WmsHomePage } from '../features/shell/wms_home_page';
+import { WmsMainShell } from '../features/shell/wms_main_shell';
 import { AppErrorPage, NotFoundPage, RedirectLoopError, SplashPage } from './app_pages';
 import { MAX_REDIRECTS, ROOT_LOCATION, Routes, _redirect } from './routes';
 
@@ -13,7 +13,7 @@ const PAGES: RouteObject[] = [
   { path: Routes.splash, handle: Routes.splash, element: <SplashPage /> },
   { path: Routes.login, handle: Routes.login, element: <WmsLoginPage /> },
   { path: Routes.warehouses, handle: Routes.warehouses, element: <WarehouseSelectPage /> },
-  { path: Routes.home, handle: Routes.home, element: <WmsHomePage /> },
+  { path: Routes.home, handle: Routes.home, element: <WmsMainShell /> },
   { path: '*', element: <NotFoundPage /> },
 ];
 

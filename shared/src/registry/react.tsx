@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useEffectEvent, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { RegistryEntry } from './provider';
 import type { Registry } from './registry';
 
@@ -13,6 +13,25 @@ export interface RegistryProviderProps {
 /** Makes `registry` the scope of its subtree. */
 export function RegistryProvider({ registry, children }: RegistryProviderProps) {
   return <RegistryContext value={registry}>{children}</RegistryContext>;
+}
+
+/**
+ * Runs `teardown` when the component goes away for good, or when `key` changes:
+ * for a screen's own state object, made once per mount. StrictMode unmounts and
+ * mounts again at once; that passing unmount is skipped.
+ */
+export function useLastingUnmount(teardown: () => void, key: unknown): void {
+  const pending = useRef(false);
+  const runTeardown = useEffectEvent(teardown);
+  useEffect(() => {
+    pending.current = false;
+    return () => {
+      pending.current = true;
+      queueMicrotask(() => {
+        if (pending.current) runTeardown();
+      });
+    };
+  }, [key]);
 }
 
 export function useRegistry(): Registry {

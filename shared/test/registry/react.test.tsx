@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { notifierProvider, provider } from '../../src/registry/provider';
-import { RegistryProvider, useRead, useRegistry, useWatch } from '../../src/registry/react';
+import { RegistryProvider, useLastingUnmount, useRead, useRegistry, useWatch } from '../../src/registry/react';
 import { Registry } from '../../src/registry/registry';
 import { ValueNotifier } from '../../src/util/value_notifier';
 
@@ -116,5 +116,23 @@ describe('registry React bindings', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Orphan />)).toThrow('needs a RegistryProvider');
     quiet.mockRestore();
+  });
+
+  it('tears a screen state down once, when it goes away for good, not at the passing StrictMode unmount', async () => {
+    const teardown = vi.fn();
+    function Owner() {
+      useLastingUnmount(teardown, 'model');
+      return null;
+    }
+    const view = render(
+      <StrictMode>
+        <Owner />
+      </StrictMode>,
+    );
+    await microtasks();
+    expect(teardown).not.toHaveBeenCalled();
+    view.unmount();
+    await microtasks();
+    expect(teardown).toHaveBeenCalledTimes(1);
   });
 });
