@@ -4,7 +4,7 @@ import { AuthService, RoleNotAllowedException } from '../../src/auth/auth_servic
 import { ACCESS_TOKEN_KEY, SecureTokenStorage, SessionUser, USER_KEY } from '../../src/auth/token_storage';
 import { ApiClient } from '../../src/network/api_client';
 import { ApiErrorType, ApiException } from '../../src/network/api_exception';
-import { MemorySecureKeyValueStore } from '../../src/platform/fakes';
+import { MemorySecureKeyValueStore } from '../../src/testing';
 import { sendJson, startServer, type RecordedRequest, type TestServer } from '../network/test_server';
 
 const refusal = (role: string) =>

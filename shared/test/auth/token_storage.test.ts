@@ -7,7 +7,7 @@ import {
   SessionUser,
   USER_KEY,
 } from '../../src/auth/token_storage';
-import { MemorySecureKeyValueStore } from '../../src/platform/fakes';
+import { MemorySecureKeyValueStore } from '../../src/testing';
 
 /** Records every operation and can hold operations until released. */
 class RecordingStore extends MemorySecureKeyValueStore {
