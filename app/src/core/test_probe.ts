@@ -1,4 +1,4 @@
-import type { Registry } from '@tavik/shared';
+import { SCANNER_PAYLOAD_EVENT, type Registry } from '@tavik/shared';
 import { scannerServiceProvider } from '../features/scanner/scanner_providers';
 
 export interface TavikTestProbe {
@@ -28,5 +28,5 @@ export function installTestProbe(registry: Registry): void {
     registry.read(scannerServiceProvider).stream.listen((event) => probe.scans.push(String(event)));
   };
   window.addEventListener('keydown', attach, { capture: true });
-  window.addEventListener('tavik:scanner-payload', attach, { capture: true });
+  window.addEventListener(SCANNER_PAYLOAD_EVENT, attach, { capture: true });
 }

@@ -1,5 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
-import { API_BASE_PATH, resolveServerOrigin } from '../network/server_origin';
+import { defaultApiBaseUrl } from '../network/server_origin';
 import { EventStream, type Stream } from '../util/event_stream';
 import { asMap, type JsonMap } from '../util/json';
 
@@ -51,7 +51,7 @@ export class SocketService {
   private token: string | null = null;
 
   constructor(options: SocketServiceOptions = {}) {
-    this.baseUrl = options.baseUrl ?? `${resolveServerOrigin()}${API_BASE_PATH}`;
+    this.baseUrl = options.baseUrl ?? defaultApiBaseUrl();
     this.socketPath = options.socketPath ?? null;
   }
 
