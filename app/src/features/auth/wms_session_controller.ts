@@ -88,6 +88,8 @@ export class WmsSessionController {
   private setState(next: WmsSessionState): void {
     this._state = next;
     for (const listener of [...this.listeners]) listener(next);
+    // The login screen comes next: have the device identifier ready before the tap.
+    if (next instanceof WmsSignedOut) this.services.authService().prepareLogin();
   }
 
   private build(): WmsSessionState {
