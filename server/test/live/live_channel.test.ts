@@ -156,7 +156,8 @@ describe('pushed events', () => {
 describe('auth:expired', () => {
   it.each([
     ['signing out', async (origin: string, s: { token: string; refreshToken: string }) => post(origin, '/auth/logout', undefined, s.token)],
-    ['a refresh token used twice', async (origin: string, s: { token: string; refreshToken: string }) => {
+    ['a refresh token used again after its one grace retry', async (origin: string, s: { token: string; refreshToken: string }) => {
+      await post(origin, '/auth/refresh', { refreshToken: s.refreshToken });
       await post(origin, '/auth/refresh', { refreshToken: s.refreshToken });
       return post(origin, '/auth/refresh', { refreshToken: s.refreshToken });
     }],
