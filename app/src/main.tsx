@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Registry, RegistryProvider } from '@tavik/shared';
 import { TavikWmsApp } from './tavik_wms_app';
 import { installTestProbe } from './core/test_probe';
+import { registerServiceWorker } from './core/service_worker';
 
 // One registry scope for the whole run; it ends with the page.
 const registry = new Registry();
@@ -18,3 +19,5 @@ if (container) {
     </StrictMode>,
   );
 }
+
+registerServiceWorker();

@@ -86,7 +86,7 @@ describe('signing in and choosing a warehouse', () => {
     await user.click(screen.getByTestId('wms-login-submit'));
     await user.click(await screen.findByTestId('wms-wh-card-1'));
     expect(await screen.findByTestId('wms-home')).toBeTruthy();
-    await user.click(screen.getByTestId('wms-home-change-wh'));
+    await user.click(screen.getByTestId('wms-switch-warehouse-btn'));
     expect((await screen.findByTestId('wms-wh-card-1')).getAttribute('data-active')).toBe('true');
     await user.click(screen.getByTestId('wms-wh-logout-btn'));
     expect(await screen.findByTestId('wms-login-submit')).toBeTruthy();

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { WmsSessionState } from '../features/auth/wms_session_controller';
 import { WmsLoginPage } from '../features/auth/wms_login_page';
 import { WarehouseSelectPage } from '../features/warehouse/warehouse_select_page';
-import { WmsHomePage } from '../features/shell/wms_home_page';
+import { WmsMainShell } from '../features/shell/wms_main_shell';
 import { MAX_REDIRECTS, Routes, _redirect } from './routes';
 
 function SplashPage() {
@@ -66,7 +66,7 @@ export function createAppRouter({ readState, initialLocation }: AppRouterOptions
         { path: Routes.splash, element: <SplashPage /> },
         { path: Routes.login, element: <WmsLoginPage /> },
         { path: Routes.warehouses, element: <WarehouseSelectPage /> },
-        { path: Routes.home, element: <WmsHomePage /> },
+        { path: Routes.home, element: <WmsMainShell /> },
         { path: '*', element: <NotFoundPage /> },
       ],
     },
