@@ -88,9 +88,9 @@ function StepChip({ number, label, done, active }: StepChipProps) {
       data-done={done}
       data-active={active}
       aria-current={active ? 'step' : undefined}
-      sx={{ flex: 1, minWidth: 0, borderRadius: '12px', px: 1, py: 1, bgcolor: background }}
+      sx={{ flex: 1, minWidth: 0, borderRadius: '12px', px: 0.5, py: 1, bgcolor: background }}
     >
-      <Typography noWrap sx={{ color, fontWeight: 700, textAlign: 'center' }}>
+      <Typography noWrap sx={{ color, fontSize: 14, fontWeight: 700, textAlign: 'center' }}>
         {`${number}. ${label}`}
       </Typography>
     </Box>
@@ -142,25 +142,24 @@ export const StepCard = memo(function StepCard(props: StepCardProps) {
       <Typography data-testid="wms-move-prompt" aria-live="polite" sx={{ fontWeight: 600 }}>
         {PROMPTS[step]}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <TextField
-          value={scanText}
-          placeholder={hint}
-          disabled={!inputEnabled}
-          onChange={(e) => props.onScanText(e.target.value)}
-          onKeyDown={onEnter(props.onSubmitScan)}
-          sx={{ flex: 1, minWidth: 0 }}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'wms-move-scan-input',
-              'aria-label': hint,
-              enterKeyHint: 'go',
-              autoCapitalize: 'characters',
-              autoComplete: 'off',
-              spellCheck: false,
-            },
-          }}
-        />
+      <TextField
+        value={scanText}
+        placeholder={hint}
+        disabled={!inputEnabled}
+        onChange={(e) => props.onScanText(e.target.value)}
+        onKeyDown={onEnter(props.onSubmitScan)}
+        slotProps={{
+          htmlInput: {
+            'data-testid': 'wms-move-scan-input',
+            'aria-label': hint,
+            enterKeyHint: 'go',
+            autoCapitalize: 'characters',
+            autoComplete: 'off',
+            spellCheck: false,
+          },
+        }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'stretch', gap: 1 }}>
         <Tooltip title={CAMERA_TOOLTIP}>
           <span>
             <IconButton
@@ -168,13 +167,13 @@ export const StepCard = memo(function StepCard(props: StepCardProps) {
               aria-label={CAMERA_TOOLTIP}
               disabled={!inputEnabled}
               onClick={props.onCamera}
-              sx={{ width: 48, height: 48 }}
+              sx={{ width: 60, height: 60, borderRadius: '14px', border: 1, borderColor: 'tavik.outline' }}
             >
               <CameraAltIcon />
             </IconButton>
           </span>
         </Tooltip>
-        <Button data-testid="wms-move-scan-submit" variant="contained" disabled={!inputEnabled} onClick={props.onSubmitScan}>
+        <Button data-testid="wms-move-scan-submit" variant="contained" disabled={!inputEnabled} onClick={props.onSubmitScan} sx={{ flex: 1 }}>
           입력
         </Button>
       </Box>
