@@ -8,7 +8,6 @@ const API = '/platform/api';
 const SOURCE = 'LOC-A01-01-01';
 const DEST = 'LOC-A01-02-02';
 const RAMEN_GS1 = '(01)18801234000014(10)L2406B';
-const MOVED_80 = 'HB-RAMEN-5P 80 EA: A01-01-01 → A01-02-02 이동 완료';
 const CONFIRM_PROMPT = '수량·체크디짓 확인 후 이동을 확정하세요.';
 
 test.beforeEach(async ({ request }) => {
@@ -154,3 +153,57 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+async function setFault(request: APIRequestContext, rule: Record<string, unknown>): Promise<void> {
+  const res = await request.post(`${API}/__test/faults`, { data: { method: 'POST', path: `${API}/wms/inventory/move`, ...rule } });
+  expect(res.ok()).toBe(true);
+}
+
+test('a lost reply: the failure shows, the same key goes again and the stock moves once; a new quantity gets a new key', async ({ page, request }) => {
+  await openMoveTab(page);
+  const moves = captureMoves(page);
+  await scanToConfirm(page);
+  await page.getByTestId('wms-move-qty-input').fill('5');
+  await setFault(request, { breakReplyTimes: 1 });
+  await page.getByTestId('wms-move-confirm-btn').click();
+  await expect(page.getByTestId('wms-move-error')).toHaveText(/.+/);
+  await expect(page.getByTestId('scan-flash-mismatch')).toBeVisible();
+  await expect(page.getByTestId('wms-move-confirm-card')).toBeVisible();
+  await expect(page.getByTestId('wms-move-qty-input')).toHaveValue('5');
+  expect(await available(request, DEST, 'HB-RAMEN-5P')).toBe(5);
+
+  await page.getByTestId('wms-move-confirm-btn').click();
+  await expect(page.getByTestId('wms-move-success')).toHaveText('HB-RAMEN-5P 5 EA: A01-01-01 → A01-02-02 이동 완료');
+  const [lost, again] = moves.map((m) => m.headers()['idempotency-key']);
+  expect(lost).toMatch(/^wms-move-1-101-104-1-\d{16}$/);
+  expect(again).toBe(lost);
+  expect(await available(request, DEST, 'HB-RAMEN-5P')).toBe(5);
+  expect(await available(request, SOURCE, 'HB-RAMEN-5P', 'L2406B')).toBe(75);
+
+  // The same move again, but its reply lost and then its quantity changed: a new move, with a new key.
+  await scanToConfirm(page);
+  await page.getByTestId('wms-move-qty-input').fill('5');
+  await setFault(request, { breakReplyTimes: 1 });
+  await page.getByTestId('wms-move-confirm-btn').click();
+  await expect(page.getByTestId('wms-move-error')).toHaveText(/.+/);
+  await page.getByTestId('wms-move-qty-input').fill('4');
+  await page.getByTestId('wms-move-confirm-btn').click();
+  await expect(page.getByTestId('wms-move-success')).toHaveText('HB-RAMEN-5P 4 EA: A01-01-01 → A01-02-02 이동 완료');
+  const [third, fourth] = moves.slice(2).map((m) => m.headers()['idempotency-key']);
+  expect(third).not.toBe(lost);
+  expect(fourth).not.toBe(third);
+  expect(await available(request, DEST, 'HB-RAMEN-5P')).toBe(14);
+});
+
+test('a reply dropped on a reused connection is re-sent by Chromium and answered from the stored result', async ({ page, request }) => {
+  await openMoveTab(page);
+  const moves = captureMoves(page);
+  await scanToConfirm(page);
+  await page.getByTestId('wms-move-qty-input').fill('5');
+  await setFault(request, { loseReplyTimes: 1 });
+  await page.getByTestId('wms-move-confirm-btn').click();
+  await expect(page.getByTestId('wms-move-success')).toHaveText('HB-RAMEN-5P 5 EA: A01-01-01 → A01-02-02 이동 완료');
+  const response = await moves[0]?.response();
+  expect(response?.headers()['idempotent-replayed']).toBe('true');
+  expect(await available(request, DEST, 'HB-RAMEN-5P')).toBe(5);
+});
