@@ -10,6 +10,7 @@ import { LIVE_EVENTS, type LiveEvent } from '../live/live_channel';
 import type { IdempotencyStore } from '../wms/idempotency_store';
 import { announceTaskChange } from '../wms/task_routes';
 import type { TaskStore } from '../wms/task_store';
+import { addBulkStock, addBulkTasks, MAX_BULK_ROWS } from './bulk_data';
 import { DEFAULT_FAULT, type FaultInjector } from './fault_injector';
 
 export const TEST_HOOKS_PREFIX = '/platform/api/__test';
@@ -99,6 +100,7 @@ export function registerTestHookRoutes(hooks: FastifyInstance, deps: TestHookDep
       failTimes: int(body, 'failTimes', 0, DEFAULT_FAULT.failTimes),
       failError,
       loseReplyTimes: int(body, 'loseReplyTimes', 0, DEFAULT_FAULT.loseReplyTimes),
+      breakReplyTimes: int(body, 'breakReplyTimes', 0, DEFAULT_FAULT.breakReplyTimes),
     });
     return okEnvelope(null);
   });
@@ -160,6 +162,18 @@ export function registerTestHookRoutes(hooks: FastifyInstance, deps: TestHookDep
     if (allocated + hold > onHand) bad();
     upsertStock.run(warehouseId, location.id, item.id, lotId, str(body, 'lpnCode', ''), onHand, allocated, hold);
     return okEnvelope(null);
+  });
+
+  hooks.post('/bulk', async (request) => {
+    const body = bodyObject(request.body);
+    const warehouseId = int(body, 'warehouseId', 1);
+    const taskCount = int(body, 'tasks', 0, 0);
+    const stockRows = int(body, 'stockRows', 0, 0);
+    if (taskCount > MAX_BULK_ROWS || stockRows > MAX_BULK_ROWS || taskCount + stockRows === 0) bad();
+    const location = stockRows > 0 ? (locationByCode.get(warehouseId, str(body, 'locationCode')) ?? bad()) : null;
+    if (taskCount > 0 && addBulkTasks(ctx.db, warehouseId, taskCount, ctx.clock.now()) === 0) bad();
+    if (location) addBulkStock(ctx.db, warehouseId, location.id, stockRows);
+    return okEnvelope({ tasks: taskCount, stockRows });
   });
 
   hooks.post('/locations/lock', async (request) => {

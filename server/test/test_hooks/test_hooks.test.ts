@@ -25,7 +25,7 @@ function ramenAtSource(): number {
 describe('test hooks', () => {
   it('exist only with the flag', async () => {
     server = await startTestServer();
-    for (const path of ['/reset', '/faults', '/socket/emit', '/token-lifetimes']) {
+    for (const path of ['/reset', '/faults', '/socket/emit', '/token-lifetimes', '/bulk']) {
       expect((await call(app(), { method: 'POST', url: `${API}/__test${path}`, payload: {} })).status).toBe(404);
     }
   });
@@ -117,7 +117,48 @@ describe('test hooks', () => {
     expect(move.status).toBe(409);
   });
 
+  it('bulk-create open tasks of every type and stock rows of distinct items and lots', async () => {
+    server = await startTestServer({ testHooks: true });
+    const bulk = await call(app(), {
+      method: 'POST',
+      url: `${API}/__test/bulk`,
+      payload: { warehouseId: 1, tasks: 20_000, locationCode: 'A01-01-02', stockRows: 20_000 },
+    });
+    expect(bulk.body).toEqual({ ok: true, data: { tasks: 20_000, stockRows: 20_000 }, error: null });
+    const { token } = await signIn(app(), 'operator');
+
+    const tasks = await call<{ items: { task_type: string; ref_code: string | null }[] }>(app(), {
+      method: 'GET',
+      url: `${API}/wms/tasks?status=open`,
+      headers: bearer(token, 1),
+    });
+    const open = tasks.body.data.items;
+    expect(open).toHaveLength(20_000 + 5);
+    expect(new Set(open.map((t) => t.task_type))).toEqual(new Set(['receive', 'putaway', 'pick', 'ship', 'cycle_count']));
+    expect(open.every((t) => t.ref_code !== null)).toBe(true);
+
+    const where = await call<{ inventory: { sku_code: string; lot_no: string | null; qty_available: number }[] }>(app(), {
+      method: 'GET',
+      url: `${API}/wms/scan/resolve?code=LOC-A01-01-02`,
+      headers: bearer(token, 1),
+    });
+    const rows = where.body.data.inventory;
+    expect(rows).toHaveLength(20_000 + 3);
+    const bulkRows = rows.filter((r) => r.sku_code.startsWith('BULK-'));
+    expect(new Set(bulkRows.map((r) => `${r.sku_code}/${r.lot_no ?? ''}`)).size).toBe(20_000);
+    expect(bulkRows.every((r) => r.qty_available > 0)).toBe(true);
+
+    // A second batch makes new items rather than colliding with the first.
+    const again = await call(app(), { method: 'POST', url: `${API}/__test/bulk`, payload: { warehouseId: 1, locationCode: 'A01-02-02', stockRows: 5 } });
+    expect(again.status).toBe(200);
+  });
+
   it.each([
+    ['/bulk', { warehouseId: 1, tasks: 20_001 }],
+    ['/bulk', { warehouseId: 1, locationCode: 'A01-01-02', stockRows: 20_001 }],
+    ['/bulk', { warehouseId: 1 }],
+    ['/bulk', { warehouseId: 99, tasks: 1 }],
+    ['/bulk', { warehouseId: 1, stockRows: 1 }],
     ['/faults', { method: 'POST' }],
     ['/faults', { method: 'POST', path: '/x', failStatus: 99 }],
     ['/socket/emit', { event: 'unknown:event', userId: 1 }],
