@@ -14,6 +14,8 @@ const CONNECTIONS = 50;
 const DURATION_SEC = 5;
 const API = '/platform/api';
 const START_QTY = 100_000_000;
+// PRAGMA synchronous answers a number.
+const SYNCHRONOUS_MODES = ['OFF', 'NORMAL', 'FULL', 'EXTRA'];
 
 interface Figures {
   perSec: number;
@@ -77,7 +79,8 @@ export default async function serverLoad(): Promise<void> {
     const total = rows.reduce((sum, r) => sum + r.qty, 0) / 1_000_000;
     const recorded = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM inventory_moves').get()?.n ?? 0;
 
-    console.log(`connections ${CONNECTIONS}, ${DURATION_SEC} s each`);
+    const synchronous = SYNCHRONOUS_MODES[Number(db.pragma('synchronous', { simple: true }))] ?? 'unknown';
+    console.log(`connections ${CONNECTIONS}, ${DURATION_SEC} s each; SQLite ${String(db.pragma('journal_mode', { simple: true }))}, synchronous ${synchronous}`);
     console.log(`read  GET /wms/warehouses/my   ${read.perSec.toFixed(0).padStart(7)} req/s   p99 ${read.p99Ms} ms   (${read.failed} failed)`);
     console.log(`move  POST /wms/inventory/move ${moves.perSec.toFixed(0).padStart(7)} moves/s p99 ${moves.p99Ms} ms   (${moves.failed} failed)`);
     console.log(`moves/s vs reads/s: ${(moves.perSec / read.perSec).toFixed(2)}x`);
