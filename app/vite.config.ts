@@ -1,9 +1,56 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { precompress } from './build_plugins/precompress';
+
+/** The installed app: Korean name, portrait, the colours of the light top bar and page. */
+const webAppManifest: Partial<ManifestOptions> = {
+  name: 'TAVIK 창고',
+  short_name: 'TAVIK 창고',
+  description: '3PL 창고 현장 작업: 작업함, 1스캔 조회, 3스캔 이동',
+  lang: 'ko',
+  dir: 'ltr',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: '#1E3A5F',
+  background_color: '#F4F6F9',
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits until every window of the app has closed: it is taken on the next start, never in the
+      // middle of a task. No prompt, no skipWaiting.
+      registerType: 'prompt',
+      injectRegister: null,
+      manifest: webAppManifest,
+      includeAssets: ['icons/*.png', 'icons/icon.svg'],
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+        // The barcode decoder's WebAssembly is well over the 2 MiB default.
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The API, the live channel and the server's own pages are never answered from the cache.
+        navigateFallbackDenylist: [/^\/platform\//, /^\/demo\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+    precompress(),
+  ],
   build: { outDir: 'dist', sourcemap: true },
+  // The camera's decoding worker imports its decoder as a module.
+  worker: { format: 'es' },
   server: {
     // In development the reference server answers the API on its own port.
     proxy: {

@@ -1,5 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { charKeys, sendWedgeKeys, type WedgeKey, type WedgeTiming } from '../wedge_keys';
+
+export { GS_KEY, type WedgeKey } from '../wedge_keys';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const EXPIRED_NOTICE = '로그인이 만료되었습니다. 다시 로그인해주세요.';
@@ -67,20 +70,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Types `text` and Enter the way a keyboard-wedge scanner does: every key is
- * sent at once, without waiting for the page to finish the one before, so the
- * gaps are the device's and not this test's round trips.
+ * Types a code and Enter the way a keyboard-wedge scanner does: real key events, sent one
+ * by one at the scanner's pace (5 ms a key unless told), without waiting for the page to
+ * finish the one before, so the gaps are the device's and not this test's round trips.
+ * `text` is typed character by character; a list of keys may hold Ctrl chords (`GS_KEY`)
+ * and multi-character keys (`{ text: 'ABC' }`).
  */
-export async function wedgeBurst(page: Page, text: string): Promise<void> {
+export async function wedgeBurst(page: Page, text: string | readonly WedgeKey[], timing?: WedgeTiming): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const sends: Promise<unknown>[] = [];
-  for (const ch of text) {
-    sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, text: ch, unmodifiedText: ch }));
-    sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch }));
+  try {
+    await sendWedgeKeys(cdp, typeof text === 'string' ? charKeys(text) : text, timing);
+  } finally {
+    await cdp.detach();
   }
-  const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13 };
-  sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text: '\r', ...enter }));
-  sends.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter }));
-  await Promise.all(sends);
-  await cdp.detach();
 }

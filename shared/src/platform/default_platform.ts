@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
+import type { CameraBarcodeScanner } from './camera_barcode_scanner';
 import { FEEDBACK_CHANNEL, SCANNER_CHANNEL, type EventChannel, type MethodChannel } from './channels';
 import { systemClock, type Clock } from './clock';
 import type { ConnectivityMonitor } from './connectivity_monitor';
@@ -13,6 +14,7 @@ import { NativeHaptics } from './capacitor/native_haptics';
 import { NativeMethodChannel } from './capacitor/native_method_channel';
 import { NativeSecureStore } from './capacitor/native_secure_store';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
+import { WebCameraBarcodeScanner } from './web/web_camera_scanner';
 import { WebConnectivityMonitor } from './web/web_connectivity_monitor';
 import { UnimplementedMethodChannel } from './web/web_feedback_channel';
 import { WebHardwareKeyboard } from './web/web_hardware_keyboard';
@@ -29,6 +31,7 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly connectivityMonitor: ConnectivityMonitor;
   readonly appLifecycle: AppLifecycle;
+  readonly camera: CameraBarcodeScanner;
   readonly clock: Clock;
 }
 
@@ -64,6 +67,8 @@ function createNativePlatform(): Platform {
     haptics: new NativeHaptics(),
     connectivityMonitor: new NativeConnectivityMonitor(),
     appLifecycle: new WebAppLifecycle(document, [nativeAppState]),
+    // The web view's camera: Capacitor asks for the CAMERA permission when the page opens it.
+    camera: new WebCameraBarcodeScanner(),
     clock: systemClock,
   };
 }
@@ -77,6 +82,7 @@ function createWebPlatform(): Platform {
     haptics: new WebHaptics(),
     connectivityMonitor: new WebConnectivityMonitor(),
     appLifecycle: new WebAppLifecycle(),
+    camera: new WebCameraBarcodeScanner(),
     clock: systemClock,
   };
 }

@@ -108,4 +108,27 @@ describe('TavikThemeProvider', () => {
     // With a leading adornment the horizontal padding moves to the field's edge.
     expect([css('field').paddingTop, css('field').paddingBottom, css('field').paddingLeft]).toEqual(['18px', '18px', '0px']);
   });
+
+  it.each([
+    ['light', false, { primary: 'rgb(25, 28, 32)', secondary: 'rgb(67, 71, 78)' }],
+    ['dark', true, { primary: 'rgb(225, 226, 233)', secondary: 'rgb(196, 198, 207)' }],
+  ] as const)('%s: mutes text given a palette text role as its colour, and keeps Korean words whole', (_mode, dark, colours) => {
+    setting.dark = dark;
+    render(
+      <TavikThemeProvider>
+        <Typography data-testid="body">본문</Typography>
+        <Typography data-testid="muted" color="text.secondary">
+          개인정보처리방침
+        </Typography>
+        <Typography data-testid="strong" color="text.primary">
+          제목
+        </Typography>
+      </TavikThemeProvider>,
+    );
+    expect(css('body').color).toBe(colours.primary);
+    expect(css('strong').color).toBe(colours.primary);
+    expect(css('muted').color).toBe(colours.secondary);
+    const body = getComputedStyle(document.body);
+    expect([body.wordBreak, body.overflowWrap]).toEqual(['keep-all', 'break-word']);
+  });
 });

@@ -1,0 +1,115 @@
+/**
+ * The app in real Chromium, for browser benchmarks.
+ *
+ *   await withBrowserApp({}, async (app) => {
+ *     await app.signInToHome();              // demo account "solo" by default
+ *     const ms = await app.page.evaluate(...);
+ *   });
+ *
+ * What it sets up, and tears down again when `run` ends (or throws):
+ * - the app's test build (`VITE_TAVIK_TEST_HOOKS=true`, as the end-to-end tests use), built
+ *   once per process into a temporary folder;
+ * - the reference server in this process, on a free loopback port, with a fresh temporary
+ *   data folder, its test hooks on and serving that build;
+ * - Chromium (the one the end-to-end tests find) through playwright-core: one page at
+ *   360×740 with touch, and the CPU slowed through CDP `Emulation.setCPUThrottlingRate`
+ *   (default 4, a phone-class budget; `setCpuThrottle` changes it inside a run, so a
+ *   benchmark can measure its baseline in the same run).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../e2e/chromium_path';
+import { buildServer } from '../server/src/build_server';
+
+export const DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_CPU_THROTTLE = 4;
+
+export interface BrowserAppOptions {
+  /** CDP CPU throttling rate; 1 runs at full speed. */
+  cpuThrottle?: number;
+  colorScheme?: 'light' | 'dark';
+}
+
+export interface BrowserApp {
+  readonly page: Page;
+  /** The page's CDP session, for input and emulation commands. */
+  readonly cdp: CDPSession;
+  /** Where the server serves the app and the API, e.g. http://127.0.0.1:41234. */
+  readonly origin: string;
+  /** Opens the app, signs in as a demo account and waits for the main shell at /home. */
+  signInToHome(login?: string): Promise<void>;
+  setCpuThrottle(rate: number): Promise<void>;
+}
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+let builtApp: Promise<string> | null = null;
+
+/** The test build, made once per process. */
+function testBuild(): Promise<string> {
+  builtApp ??= (async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'tavik-bench-app-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    await build({
+      root: join(root, 'app'),
+      configFile: join(root, 'app', 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+      define: { 'import.meta.env.VITE_TAVIK_TEST_HOOKS': JSON.stringify('true') },
+    });
+    return outDir;
+  })();
+  return builtApp;
+}
+
+export async function withBrowserApp<T>(options: BrowserAppOptions, run: (app: BrowserApp) => Promise<T>): Promise<T> {
+  const appDistDir = await testBuild();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavik-bench-data-'));
+  const server = await buildServer({ dataDir, appDistDir, testHooks: true });
+  const asRoot = process.getuid?.() === 0;
+  try {
+    const origin = await server.listen({ host: '127.0.0.1', port: 0 });
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(asRoot ? ['--no-sandbox'] : [])],
+    });
+    try {
+      const context = await browser.newContext({
+        baseURL: origin,
+        viewport: { width: 360, height: 740 },
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+        locale: 'ko-KR',
+        colorScheme: options.colorScheme ?? 'light',
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      const setCpuThrottle = async (rate: number) => {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      };
+      await setCpuThrottle(options.cpuThrottle ?? DEFAULT_CPU_THROTTLE);
+      return await run({ page, cdp, origin, setCpuThrottle, signInToHome: (login) => signInToHome(page, login) });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function signInToHome(page: Page, login = 'solo'): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('wms-login-id').fill(login);
+  await page.getByTestId('wms-login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('wms-login-submit').click();
+  await page.waitForURL(/\/(home|warehouses)$/);
+  if (page.url().endsWith('/warehouses')) {
+    await page.locator('[data-testid^="wms-wh-card-"]').first().click();
+    await page.waitForURL(/\/home$/);
+  }
+}
