@@ -60,7 +60,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   idleTimeoutMs: 60_000,
   maxConnections: 1_000,
   tls: null,
-  logLevel: 'info',
+  // The address lines are printed plainly; the log keeps to what needs attention.
+  logLevel: 'warn',
 };
 
 /** The host names a request may name: the listen address, localhost and the configured ones. */

@@ -5,7 +5,7 @@ import { ApiErrorType, ApiException } from './api_exception';
 import { AuthInterceptor } from './auth_interceptor';
 import { createHttpClient, encodeJsonBody } from './http_client';
 import { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './http_timeouts';
-import { API_BASE_PATH, resolveServerOrigin } from './server_origin';
+import { defaultApiBaseUrl } from './server_origin';
 import { TokenRefresher } from './token_refresher';
 import { fromTransport } from './transport_failure';
 
@@ -52,7 +52,7 @@ export class ApiClient {
 
   constructor(storage: TokenStorage, options: ApiClientOptions = {}) {
     const settings = {
-      baseUrl: options.baseUrl ?? resolveServerOrigin() + API_BASE_PATH,
+      baseUrl: options.baseUrl ?? defaultApiBaseUrl(),
       timeouts: { ...DEFAULT_HTTP_TIMEOUTS, ...options.timeouts },
     };
     this.http = createHttpClient(settings);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -39,6 +39,9 @@ export function WmsLoginPage() {
   }, []);
 
   const notice = session.kind === 'signedOut' ? session.message : null;
+  const messageId = useId();
+  // The one message shown (the error wins over the notice) describes both fields.
+  const describedBy = error || notice ? messageId : undefined;
 
   async function signIn() {
     // A keyboard submit while a sign-in is in flight is ignored, as the button is.
@@ -70,7 +73,10 @@ export function WmsLoginPage() {
         component="form"
         autoComplete="on"
         noValidate
-        onSubmit={(e: FormEvent) => e.preventDefault()}
+        onSubmit={(e: FormEvent) => {
+          e.preventDefault();
+          void signIn();
+        }}
         sx={{ width: '100%', maxWidth: 480, px: 3, py: 4, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 2 }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -83,7 +89,7 @@ export function WmsLoginPage() {
           제휴 3PL 창고 현장 운영 전용 · PDA/HID/BYOD 통합
         </Typography>
         {notice && !error && (
-          <Typography data-testid="wms-login-notice" align="center" sx={{ color: NOTICE_ORANGE, fontWeight: 600 }}>
+          <Typography id={messageId} role="alert" data-testid="wms-login-notice" align="center" sx={{ color: NOTICE_ORANGE, fontWeight: 600 }}>
             {notice}
           </Typography>
         )}
@@ -100,7 +106,14 @@ export function WmsLoginPage() {
             }
           }}
           slotProps={{
-            htmlInput: { 'data-testid': 'wms-login-id', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
+            htmlInput: {
+              'data-testid': 'wms-login-id',
+              enterKeyHint: 'next',
+              autoCapitalize: 'none',
+              spellCheck: false,
+              'aria-describedby': describedBy,
+              'aria-invalid': error !== null,
+            },
             input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
           }}
         />
@@ -112,14 +125,13 @@ export function WmsLoginPage() {
           value={password}
           inputRef={passwordRef}
           onChange={(e) => setPassword(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void signIn();
-            }
-          }}
           slotProps={{
-            htmlInput: { 'data-testid': 'wms-login-password', enterKeyHint: 'go' },
+            htmlInput: {
+              'data-testid': 'wms-login-password',
+              enterKeyHint: 'go',
+              'aria-describedby': describedBy,
+              'aria-invalid': error !== null,
+            },
             input: {
               startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment>,
               endAdornment: (
@@ -139,11 +151,12 @@ export function WmsLoginPage() {
           }}
         />
         {error && (
-          <Typography data-testid="wms-login-error" sx={{ color: 'error.main', fontWeight: 600 }}>
+          <Typography id={messageId} role="alert" data-testid="wms-login-error" sx={{ color: 'error.main', fontWeight: 600 }}>
             {error}
           </Typography>
         )}
-        <PrimaryActionButton label="로그인" busy={busy} onPress={() => void signIn()} testId="wms-login-submit" />
+        {/* A real submit: the Enter key and browsers' password saving both go through the form. */}
+        <PrimaryActionButton label="로그인" busy={busy} submitsForm testId="wms-login-submit" />
         <Typography variant="caption" align="center" color="text.secondary" sx={{ mt: 2 }}>
           {`개인정보처리방침: ${settings.privacyPolicyUrl} · ${settings.companyNotice}`}
         </Typography>

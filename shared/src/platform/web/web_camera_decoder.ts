@@ -36,7 +36,8 @@ export class WorkerFrameDecoder implements FrameDecoder {
     // A worker script that cannot be fetched or parsed ends up here.
     port.addEventListener('error', (event) => {
       event.preventDefault();
-      this.failAll(unavailable(event instanceof ErrorEvent && event.message ? event.message : 'decoder worker failed'));
+      const detail = (event as Partial<ErrorEvent>).message;
+      this.failAll(unavailable(detail || 'decoder worker failed'));
     });
     port.postMessage({ type: 'configure', symbologies }, []);
   }
