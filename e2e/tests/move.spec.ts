@@ -274,3 +274,20 @@ test.describe('refusals', () => {
     await expect(page.getByTestId('wms-move-confirm-btn')).toBeEnabled();
   });
 });
+
+test('lookup → "이동" → the move tab at step 3 with the quantity → destination → confirm', async ({ page, request }) => {
+  await openMoveTab(page);
+  await page.getByRole('button', { name: '1스캔 조회' }).click();
+  await engineScan(page, SOURCE);
+  await page.getByTestId('wms-lookup-move-btn-2').click();
+  await expect(page.getByTestId('wms-move-page')).toBeVisible();
+  await expect(prompt(page)).toHaveText('3/3 도착 로케이션 바코드를 스캔하세요.');
+  await expect(page.getByTestId('wms-move-qty-input')).toHaveValue('80');
+  await expect(page.getByText('② 이동 품목: [HB-RAMEN-5P] 한빛 라면 멀티팩(5입)')).toBeVisible();
+  await page.getByTestId('wms-move-qty-input').fill('12');
+  await engineScan(page, DEST);
+  await expect(prompt(page)).toHaveText(CONFIRM_PROMPT);
+  await page.getByTestId('wms-move-confirm-btn').click();
+  await expect(page.getByTestId('wms-move-success')).toHaveText('HB-RAMEN-5P 12 EA: A01-01-01 → A01-02-02 이동 완료');
+  expect(await available(request, DEST, 'HB-RAMEN-5P', 'L2406B')).toBe(12);
+});
