@@ -2,8 +2,10 @@
  * Types a code into Chromium the way a keyboard-wedge (HID) scanner does: real key events
  * through CDP `Input.dispatchKeyEvent`, one key after the other at the scanner's pace
  * (5 ms a key by default), then Enter. Keys are sent on a schedule and not awaited one by
- * one, so a busy page does not slow the "device" down: the browser stamps each key when it
- * arrives, as it does a real scanner's, and the page handles them when it can.
+ * one, so a busy page does not slow the "device" down, and each carries the time it was
+ * due as its event time (CDP `timestamp`): what a real scanner's key gets from the system
+ * when it arrives, free of the jitter of this test's own process and of the protocol. The
+ * page handles them when it can.
  *
  * A key is a character, a Ctrl chord (`{ ctrl: ']' }`, how many scanners send the GS
  * separator of GS1 codes) or a key that produces several characters at once
@@ -28,7 +30,7 @@ export interface KeyEventParams {
   unmodifiedText?: string;
   windowsVirtualKeyCode?: number;
   modifiers?: number;
-  /** When the key happened, in seconds since the epoch: the event's time stamp in the page. */
+  /** Seconds since the epoch. */
   timestamp?: number;
 }
 
@@ -103,21 +105,18 @@ function sleepUntil(deadline: number): Promise<void> {
 
 /**
  * Sends the keys (and Enter) at the scanner's pace and resolves once the browser has
- * taken every one of them. Each key carries the time it was due as its time stamp: the
- * browser answers one CDP input command before it takes the next, so on a busy machine
- * keys would otherwise be stamped when the page got round to them, not when they were typed
- * (a scanner's keys are stamped by the system as they arrive).
+ * taken every one of them.
  */
 export async function sendWedgeKeys(cdp: CdpSender, keys: readonly WedgeKey[], timing: WedgeTiming = {}): Promise<void> {
   const { keyGapMs = 5, enter = true } = timing;
   const strokes = keys.map(keyEvents);
   if (enter) strokes.push([...ENTER_EVENTS]);
   const start = performance.now();
-  const startEpochSec = Date.now() / 1000;
   const sent: Promise<unknown>[] = [];
   for (const [i, stroke] of strokes.entries()) {
-    await sleepUntil(start + i * keyGapMs);
-    const timestamp = startEpochSec + (i * keyGapMs) / 1000;
+    const due = start + i * keyGapMs;
+    await sleepUntil(due);
+    const timestamp = (performance.timeOrigin + due) / 1000;
     for (const params of stroke) sent.push(cdp.send('Input.dispatchKeyEvent', { ...params, timestamp }));
   }
   await Promise.all(sent);
