@@ -207,3 +207,87 @@ test('a reply dropped on a reused connection is re-sent by Chromium and answered
   expect(response?.headers()['idempotent-replayed']).toBe('true');
   expect(await available(request, DEST, 'HB-RAMEN-5P')).toBe(5);
 });
+
+test.describe('refusals', () => {
+  const noMoveSent = (moves: Request[]) => expect(moves).toHaveLength(0);
+
+  for (const { qty, error } of [
+    { qty: '80.5', error: '가용 수량(80.0)을 초과하여 이동할 수 없습니다.' },
+    { qty: '0', error: '유효한 이동 수량을 입력해주세요.' },
+    { qty: '열개', error: '유효한 이동 수량을 입력해주세요.' },
+  ]) {
+    test(`the quantity "${qty}" is refused on the device, without a flash`, async ({ page }) => {
+      await openMoveTab(page);
+      const moves = captureMoves(page);
+      await scanToConfirm(page);
+      await page.getByTestId('wms-move-qty-input').fill(qty);
+      await expect(page.locator('[data-testid^="scan-flash-"]')).toHaveCount(0);
+      await page.getByTestId('wms-move-confirm-btn').click();
+      await expect(page.getByTestId('wms-move-error')).toHaveText(error);
+      await expect(page.locator('[data-testid^="scan-flash-"]')).toHaveCount(0);
+      await expect(page.getByTestId('wms-move-confirm-card')).toBeVisible();
+      noMoveSent(moves);
+    });
+  }
+
+  test('the source as destination, and an item that is not at the source', async ({ page }) => {
+    await openMoveTab(page);
+    await engineScan(page, SOURCE);
+    await expect(prompt(page)).toHaveText(/^2\/3/);
+    await engineScan(page, '8801234000024');
+    const notHere = '출발 로케이션(A01-01-01)에 해당 품목(08801234000024)이 없습니다.';
+    await expect(page.getByTestId('wms-move-error')).toHaveText(notHere);
+    await expect(page.getByTestId('scan-flash-message-mismatch')).toHaveText(notHere);
+    await expect(prompt(page)).toHaveText(/^2\/3/);
+    await page.getByTestId('wms-move-pick-row-3').click();
+    await expect(page.getByTestId('wms-move-error')).toHaveCount(0);
+    await expect(page.getByTestId('wms-move-qty-input')).toHaveValue('35');
+    await engineScan(page, SOURCE);
+    await expect(page.getByTestId('wms-move-error')).toHaveText('출발 로케이션과 도착 로케이션은 같을 수 없습니다.');
+    await expect(prompt(page)).toHaveText('3/3 도착 로케이션 바코드를 스캔하세요.');
+  });
+
+  test('offline: the banner, disabled controls, a warning for a scan and no request', async ({ page, context }) => {
+    await openMoveTab(page);
+    const moves = captureMoves(page);
+    await scanToConfirm(page);
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/wms/')) requests += 1;
+    });
+    await context.setOffline(true);
+    await expect(page.getByTestId('wms-move-offline-banner')).toHaveText(
+      '오프라인 상태입니다. 재고 이동은 동시성 보호를 위해 온라인 전용으로 제한됩니다.',
+    );
+    for (const key of ['wms-move-scan-input', 'wms-move-camera-btn', 'wms-move-scan-submit', 'wms-move-confirm-btn']) {
+      await expect(page.getByTestId(key)).toBeDisabled();
+    }
+    await engineScan(page, 'LOC-SHP-A01');
+    await expect(page.getByTestId('wms-move-error')).toHaveText('재고 이동은 실시간 동시성 보호를 위해 온라인 상태에서만 가능합니다.');
+    await expect(page.getByTestId('scan-flash-message-warning')).toHaveText('오프라인 상태 — 재고 이동 불가');
+    await expect(page.getByTestId('wms-move-confirm-card')).toContainText('A01-02-02');
+    expect(requests).toBe(0);
+    noMoveSent(moves);
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('wms-move-offline-banner')).toHaveCount(0);
+    await expect(page.getByTestId('wms-move-confirm-btn')).toBeEnabled();
+  });
+});
+
+test('lookup → "이동" → the move tab at step 3 with the quantity → destination → confirm', async ({ page, request }) => {
+  await openMoveTab(page);
+  await page.getByRole('button', { name: '1스캔 조회' }).click();
+  await engineScan(page, SOURCE);
+  await page.getByTestId('wms-lookup-move-btn-2').click();
+  await expect(page.getByTestId('wms-move-page')).toBeVisible();
+  await expect(prompt(page)).toHaveText('3/3 도착 로케이션 바코드를 스캔하세요.');
+  await expect(page.getByTestId('wms-move-qty-input')).toHaveValue('80');
+  await expect(page.getByText('② 이동 품목: [HB-RAMEN-5P] 한빛 라면 멀티팩(5입)')).toBeVisible();
+  await page.getByTestId('wms-move-qty-input').fill('12');
+  await engineScan(page, DEST);
+  await expect(prompt(page)).toHaveText(CONFIRM_PROMPT);
+  await page.getByTestId('wms-move-confirm-btn').click();
+  await expect(page.getByTestId('wms-move-success')).toHaveText('HB-RAMEN-5P 12 EA: A01-01-01 → A01-02-02 이동 완료');
+  expect(await available(request, DEST, 'HB-RAMEN-5P', 'L2406B')).toBe(12);
+});
