@@ -1,6 +1,7 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from '@tavik/shared/platform/clock';
 import { AccessTokens } from './auth/access_tokens';
+import { BoundedQueue } from './auth/bounded_queue';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottlePolicy } from './auth/login_throttle';
 import { authGuard } from './auth/request_auth';
@@ -15,12 +16,15 @@ import { installClosingGuard } from './http/closing_guard';
 import { corsHook } from './http/cors';
 import { failEnvelope } from './http/envelope';
 import { answerClientError, handleError, installJsonParser } from './http/error_handling';
+import { hostCheckHook } from './http/host_check';
 import { MSG } from './http/messages';
-import { addSecurityHeaders } from './http/security_headers';
+import { createNodeServer } from './http/node_server';
+import { addSecurityHeaders, securityHeaders } from './http/security_headers';
+import { loadTlsMaterial } from './http/tls_material';
 import { demoLabelSections } from './labels/label_catalog';
 import { renderLabelPage } from './labels/label_page';
 import { LiveChannel } from './live/live_channel';
-import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
+import { acceptedHostNames, DEFAULT_SETTINGS, type ServerSettings } from './settings';
 import { FaultInjector } from './test_hooks/fault_injector';
 import { registerTestHookRoutes, TEST_HOOKS_PREFIX } from './test_hooks/test_hook_routes';
 import { API_PREFIX, hasBuiltApp, registerAppStatic, sendAppShell, wantsAppShell } from './web/app_static';
@@ -41,6 +45,8 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
   /** Fastify's logger option; off unless given. */
   logger?: FastifyServerOptions['logger'];
   loginThrottle?: LoginThrottlePolicy;
+  /** One log line per request; off unless given (they bury everything else). */
+  logRequests?: boolean;
 }
 
 declare module 'fastify' {
@@ -51,30 +57,49 @@ declare module 'fastify' {
 
 export const LABELS_PATH = '/demo/labels';
 
+// Two argon2 checks at a time leave the rest of the thread pool to everything else; a login
+// that finds sixteen already waiting is told to come back (503) rather than queued for seconds.
+const PASSWORD_CHECKS = { concurrency: 2, maxWaiting: 16 };
+
 /** Builds the reference server (not yet listening): database, API, live channel, app and labels. */
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
-  const { reset = false, clock = systemClock, logger = false, loginThrottle = DEFAULT_LOGIN_THROTTLE, ...given } = options;
+  const {
+    reset = false,
+    clock = systemClock,
+    logger = false,
+    loginThrottle = DEFAULT_LOGIN_THROTTLE,
+    logRequests = false,
+    ...given
+  } = options;
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...given };
-  const tokenKey = loadTokenSecret(settings.tokenSecret, settings.dataDir);
+  const acceptedHosts = acceptedHostNames(settings);
   const db = await openDatabase({
     dataDir: settings.dataDir,
     reset,
     demoPassword: settings.demoPassword,
     nowMs: clock.now(),
   });
+  const tokenKey = loadTokenSecret(settings.tokenSecret, settings.dataDir);
+  const tls = await loadTlsMaterial(settings.tls, settings.dataDir, acceptedHosts, clock.now());
   const lifetimes: TokenLifetimes = { accessSec: settings.accessTokenTtlSec, refreshSec: settings.refreshTokenTtlSec };
   const accessTokens = new AccessTokens(tokenKey, clock, lifetimes);
-  const sessions = new SessionStore(db, clock, lifetimes);
+  const sessions = new SessionStore(db, clock, lifetimes, settings.refreshGraceSec * 1000);
   const users = new UserStore(db);
 
   const app = Fastify({
     logger,
+    logController: new LogController({ disableRequestLogging: !logRequests }),
+    serverFactory: (handler) => createNodeServer(handler, settings, tls),
     bodyLimit: settings.bodyLimitBytes,
     // installClosingGuard answers in its place, with an envelope.
     return503OnClosing: false,
     clientErrorHandler: answerClientError,
-    frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send(failEnvelope(MSG.badRequest));
+    // Answered before any hook runs (a URL that does not decode), so the headers are set here.
+    frameworkErrors: (_error, request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(securityHeaders(request.headers.host, request.url))
+        .send(failEnvelope(MSG.badRequest));
     },
   });
   const live = new LiveChannel(app.server, {
@@ -84,6 +109,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     sessions,
     users,
     allowedOrigins: settings.allowedOrigins,
+    acceptedHosts,
   });
   const ctx: AppContext = {
     settings,
@@ -93,11 +119,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     accessTokens,
     sessions,
     throttle: new LoginThrottle(clock, loginThrottle),
+    passwordChecks: new BoundedQueue(PASSWORD_CHECKS.concurrency, PASSWORD_CHECKS.maxWaiting),
     live,
   };
   app.decorate('tavik', ctx);
   app.decorateRequest('auth', null);
 
+  app.addHook('onRequest', hostCheckHook(acceptedHosts));
   installClosingGuard(app);
   installJsonParser(app);
   app.setErrorHandler(handleError);

@@ -1,5 +1,6 @@
 import type { Clock } from '@tavik/shared/platform/clock';
 import type { AccessTokens } from './auth/access_tokens';
+import type { BoundedQueue } from './auth/bounded_queue';
 import type { LoginThrottle } from './auth/login_throttle';
 import type { SessionStore } from './auth/session_store';
 import type { TokenLifetimes } from './auth/token_lifetimes';
@@ -16,5 +17,7 @@ export interface AppContext {
   accessTokens: AccessTokens;
   sessions: SessionStore;
   throttle: LoginThrottle;
+  /** Password checks (argon2, on the thread pool) go through here, so a flood of logins stays bounded. */
+  passwordChecks: BoundedQueue;
   live: LiveChannel;
 }

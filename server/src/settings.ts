@@ -1,13 +1,22 @@
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/** How the server speaks HTTPS: with the given files, or with a certificate it makes itself. */
+export type TlsSetting = { kind: 'files'; certFile: string; keyFile: string } | { kind: 'self-signed' } | null;
 
 /** Everything the server can be told from outside; see server/README.md for the variables. */
 export interface ServerSettings {
   host: string;
   port: number;
-  /** Folder of the SQLite file and the generated token-signing secret. */
+  /** Host names (besides the listen address and localhost) that requests may name in Host. */
+  allowedHosts: string[];
+  /** Folder of the SQLite file, the generated token-signing secret and a generated certificate. */
   dataDir: string;
   accessTokenTtlSec: number;
   refreshTokenTtlSec: number;
+  /** How long a rotated refresh token may still be traded once, for a client whose reply was lost. */
+  refreshGraceSec: number;
   /** How long a stored move result answers a repeated Idempotency-Key. */
   idempotencyTtlSec: number;
   /** HS256 secret, at least 32 bytes; when absent one is generated once into the data folder. */
@@ -20,15 +29,25 @@ export interface ServerSettings {
   /** Extra browser origins allowed to open the live channel (the server's own origin always is). */
   allowedOrigins: string[];
   bodyLimitBytes: number;
+  /** Longest a request may take to arrive, headers and body. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** A connection with no traffic for this long is closed. */
+  idleTimeoutMs: number;
+  maxConnections: number;
+  tls: TlsSetting;
   logLevel: string;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
   host: '127.0.0.1',
   port: 8080,
-  dataDir: './.data',
+  allowedHosts: [],
+  dataDir: fileURLToPath(new URL('../.data', import.meta.url)),
   accessTokenTtlSec: 15 * 60,
   refreshTokenTtlSec: 14 * 24 * 60 * 60,
+  refreshGraceSec: 30,
   idempotencyTtlSec: 24 * 60 * 60,
   tokenSecret: null,
   demoPassword: 'demo1234',
@@ -36,8 +55,35 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   appDistDir: fileURLToPath(new URL('../../app/dist', import.meta.url)),
   allowedOrigins: [],
   bodyLimitBytes: 64 * 1024,
-  logLevel: 'info',
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 60_000,
+  maxConnections: 1_000,
+  tls: null,
+  // The address lines are printed plainly; the log keeps to what needs attention.
+  logLevel: 'warn',
 };
+
+/** Listen addresses that mean every network of the machine. */
+export const WILDCARD_HOSTS: ReadonlySet<string> = new Set(['0.0.0.0', '::']);
+
+/** The machine's own addresses: a server listening on every network is reached by these. */
+export function machineAddresses(): string[] {
+  return Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address));
+}
+
+/**
+ * The host names a request may name: the listen address (every address of the machine when it
+ * listens on all of them), localhost, and the configured ones.
+ */
+export function acceptedHostNames(
+  settings: Pick<ServerSettings, 'host' | 'allowedHosts'>,
+  ownAddresses: () => string[] = machineAddresses,
+): ReadonlySet<string> {
+  const listen = WILDCARD_HOSTS.has(settings.host) ? ownAddresses() : [settings.host];
+  return new Set([...listen, 'localhost', ...settings.allowedHosts].map((h) => h.toLowerCase()));
+}
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -60,25 +106,53 @@ function flag(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
-/** Reads the TAVIK_* variables; anything unset keeps its default. */
-export function settingsFromEnv(env: Env): ServerSettings {
+function list(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o.length > 0);
+}
+
+function tlsFrom(env: Env, resolve: (p: string) => string): TlsSetting {
+  const certFile = text(env, 'TAVIK_TLS_CERT');
+  const keyFile = text(env, 'TAVIK_TLS_KEY');
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    throw new Error('TAVIK_TLS_CERT and TAVIK_TLS_KEY must be given together');
+  }
+  if (certFile !== undefined && keyFile !== undefined) return { kind: 'files', certFile: resolve(certFile), keyFile: resolve(keyFile) };
+  return flag(env, 'TAVIK_TLS_SELF_SIGNED') ? { kind: 'self-signed' } : null;
+}
+
+/**
+ * Reads the TAVIK_* variables; anything unset keeps its default. Relative paths are taken from
+ * the folder the command was run in (npm's INIT_CWD), not the package folder npm switches to.
+ */
+export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
+  const base = env.INIT_CWD ?? cwd;
+  const resolve = (p: string) => path.resolve(base, p);
   const appDist = text(env, 'TAVIK_APP_DIST');
+  const dataDir = text(env, 'TAVIK_DATA_DIR');
   return {
     host: text(env, 'TAVIK_HOST') ?? DEFAULT_SETTINGS.host,
     port: positiveInt(env, 'TAVIK_PORT', DEFAULT_SETTINGS.port, 65535),
-    dataDir: text(env, 'TAVIK_DATA_DIR') ?? DEFAULT_SETTINGS.dataDir,
+    allowedHosts: list(env, 'TAVIK_ALLOWED_HOSTS'),
+    dataDir: dataDir === undefined ? DEFAULT_SETTINGS.dataDir : resolve(dataDir),
     accessTokenTtlSec: positiveInt(env, 'TAVIK_ACCESS_TOKEN_TTL', DEFAULT_SETTINGS.accessTokenTtlSec),
     refreshTokenTtlSec: positiveInt(env, 'TAVIK_REFRESH_TOKEN_TTL', DEFAULT_SETTINGS.refreshTokenTtlSec),
+    refreshGraceSec: positiveInt(env, 'TAVIK_REFRESH_GRACE', DEFAULT_SETTINGS.refreshGraceSec, 300),
     idempotencyTtlSec: positiveInt(env, 'TAVIK_IDEMPOTENCY_TTL', DEFAULT_SETTINGS.idempotencyTtlSec),
     tokenSecret: text(env, 'TAVIK_TOKEN_SECRET') ?? null,
     demoPassword: text(env, 'TAVIK_DEMO_PASSWORD') ?? DEFAULT_SETTINGS.demoPassword,
     testHooks: flag(env, 'TAVIK_TEST_HOOKS'),
-    appDistDir: appDist === 'none' ? null : (appDist ?? DEFAULT_SETTINGS.appDistDir),
-    allowedOrigins: (text(env, 'TAVIK_ALLOWED_ORIGINS') ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o.length > 0),
+    appDistDir: appDist === 'none' ? null : appDist === undefined ? DEFAULT_SETTINGS.appDistDir : resolve(appDist),
+    allowedOrigins: list(env, 'TAVIK_ALLOWED_ORIGINS'),
     bodyLimitBytes: positiveInt(env, 'TAVIK_BODY_LIMIT', DEFAULT_SETTINGS.bodyLimitBytes),
+    requestTimeoutMs: positiveInt(env, 'TAVIK_REQUEST_TIMEOUT_MS', DEFAULT_SETTINGS.requestTimeoutMs),
+    headersTimeoutMs: positiveInt(env, 'TAVIK_HEADERS_TIMEOUT_MS', DEFAULT_SETTINGS.headersTimeoutMs),
+    keepAliveTimeoutMs: positiveInt(env, 'TAVIK_KEEP_ALIVE_TIMEOUT_MS', DEFAULT_SETTINGS.keepAliveTimeoutMs),
+    idleTimeoutMs: positiveInt(env, 'TAVIK_IDLE_TIMEOUT_MS', DEFAULT_SETTINGS.idleTimeoutMs),
+    maxConnections: positiveInt(env, 'TAVIK_MAX_CONNECTIONS', DEFAULT_SETTINGS.maxConnections),
+    tls: tlsFrom(env, resolve),
     logLevel: text(env, 'TAVIK_LOG_LEVEL') ?? DEFAULT_SETTINGS.logLevel,
   };
 }

@@ -3,6 +3,7 @@ import type { AppContext } from '../context';
 import { ApiError, okEnvelope } from '../http/envelope';
 import { MSG } from '../http/messages';
 import { isPlainObject } from '../http/request_input';
+import { QueueFullError } from './bounded_queue';
 import { verifyPassword } from './passwords';
 import { authGuard, authOf } from './request_auth';
 import { userJson, type UserStore } from './user_store';
@@ -30,10 +31,13 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, users:
     const found = users.byLogin(login);
     let succeeded = false;
     try {
-      succeeded = (await verifyPassword(found?.passwordHash, password)) && found !== undefined;
-    } finally {
-      ctx.throttle.end(login, succeeded);
+      succeeded = (await ctx.passwordChecks.run(() => verifyPassword(found?.passwordHash, password))) && found !== undefined;
+    } catch (error) {
+      ctx.throttle.abandon(login);
+      if (error instanceof QueueFullError) throw new ApiError(503, MSG.serverBusy, { 'Retry-After': '1' });
+      throw error;
     }
+    ctx.throttle.end(login, succeeded);
     if (!succeeded || !found) throw new ApiError(401, MSG.badCredentials);
 
     const session = ctx.sessions.create(found.user.id, deviceType, deviceId);

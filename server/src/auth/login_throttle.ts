@@ -6,7 +6,10 @@ export interface LoginThrottlePolicy {
   /** First lock; each further failure doubles it up to maxLockMs. */
   baseLockMs: number;
   maxLockMs: number;
-  /** Logins tracked at most; the oldest entry goes first. */
+  /**
+   * Logins tracked at most; the oldest entry that holds no lock goes first. Locked logins and
+   * attempts in flight are never dropped, so a flood of invented logins cannot lift a lock.
+   */
   maxEntries: number;
 }
 
@@ -90,15 +93,33 @@ export class LoginThrottle {
     }
   }
 
+  /** Ends an attempt reserved by begin that was never judged (the server was too busy to check it). */
+  abandon(login: string): void {
+    const entry = this.entries.get(this.key(login));
+    if (entry) entry.pending = Math.max(0, entry.pending - 1);
+  }
+
   clear(): void {
     this.entries.clear();
   }
 
+  /** An attempt in flight or a lock that may still hold. */
+  private protects(entry: Entry): boolean {
+    if (entry.pending > 0) return true;
+    return entry.failures >= this.policy.maxFailures && this.clock.now() - entry.lastFailureMs <= this.policy.maxLockMs;
+  }
+
   private evictOldest(): void {
-    while (this.entries.size > this.policy.maxEntries) {
-      const oldest = this.entries.keys().next();
+    // Protected entries met on the way move to the back, so each is passed over once per round.
+    // When every entry is protected the table may grow: each such entry costs the flood five
+    // password checks through the bounded hashing queue, and locks end after maxLockMs.
+    let budget = this.entries.size;
+    while (this.entries.size > this.policy.maxEntries && budget-- > 0) {
+      const oldest = this.entries.entries().next();
       if (oldest.done) return;
-      this.entries.delete(oldest.value);
+      const [key, entry] = oldest.value;
+      this.entries.delete(key);
+      if (this.protects(entry)) this.entries.set(key, entry);
     }
   }
 }

@@ -21,6 +21,8 @@ interface RefreshRow {
   session_id: string;
   expires_at: number;
   used_at: number | null;
+  successor_hash: string | null;
+  grace_used: number;
   user_id: number;
   revoked_at: number | null;
 }
@@ -31,6 +33,9 @@ export class SessionStore {
   private readonly insertToken;
   private readonly findToken;
   private readonly markUsed;
+  private readonly unusedToken;
+  private readonly dropToken;
+  private readonly markGraceUsed;
   private readonly revokeSession;
   private readonly activeSessionsOfUser;
   private readonly sessionState;
@@ -40,16 +45,25 @@ export class SessionStore {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly lifetimes: TokenLifetimes,
+    /** How long after its use a refresh token may be traded once more (its reply may have been lost). */
+    private readonly graceMs: number,
   ) {
     this.insertSession = db.prepare(
       'INSERT INTO sessions (id, user_id, device_type, device_id, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     this.insertToken = db.prepare('INSERT INTO refresh_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)');
     this.findToken = db.prepare<[string], RefreshRow>(
-      `SELECT rt.session_id, rt.expires_at, rt.used_at, s.user_id, s.revoked_at
+      `SELECT rt.session_id, rt.expires_at, rt.used_at, rt.successor_hash, rt.grace_used, s.user_id, s.revoked_at
        FROM refresh_tokens rt JOIN sessions s ON s.id = rt.session_id WHERE rt.token_hash = ?`,
     );
-    this.markUsed = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL');
+    this.markUsed = db.prepare(
+      'UPDATE refresh_tokens SET used_at = ?, successor_hash = ? WHERE token_hash = ? AND used_at IS NULL',
+    );
+    this.unusedToken = db.prepare<[string], { one: number }>(
+      'SELECT 1 AS one FROM refresh_tokens WHERE token_hash = ? AND used_at IS NULL',
+    );
+    this.dropToken = db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?');
+    this.markGraceUsed = db.prepare('UPDATE refresh_tokens SET grace_used = 1, successor_hash = ? WHERE token_hash = ?');
     this.revokeSession = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
     this.activeSessionsOfUser = db.prepare<[number], { id: string }>(
       'SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL',
@@ -73,7 +87,12 @@ export class SessionStore {
     return { sessionId, refreshToken };
   }
 
-  /** Trades a refresh token for its successor; each token works once. */
+  /**
+   * Trades a refresh token for its successor; each token works once. A client whose reply was
+   * lost comes back with the token it still has: within the grace period, once, and only while
+   * the successor it never got is unused, that successor is replaced by a fresh one (a session
+   * keeps one live refresh token). Any other second use revokes the session.
+   */
   rotate(refreshToken: string): RotateResult {
     const now = this.clock.now();
     const hash = digest(refreshToken);
@@ -81,15 +100,31 @@ export class SessionStore {
       const row = this.findToken.get(hash);
       if (!row || row.revoked_at !== null) return { kind: 'invalid' };
       if (row.used_at !== null) {
-        this.revokeSession.run(now, row.session_id);
-        return { kind: 'reused', userId: row.user_id, sessionId: row.session_id };
+        if (!this.retryOfLostReply(row, now)) {
+          this.revokeSession.run(now, row.session_id);
+          return { kind: 'reused', userId: row.user_id, sessionId: row.session_id };
+        }
+        if (row.successor_hash !== null) this.dropToken.run(row.successor_hash);
+        const next = this.issueNext(row.session_id, now);
+        this.markGraceUsed.run(digest(next), hash);
+        return { kind: 'rotated', userId: row.user_id, sessionId: row.session_id, refreshToken: next };
       }
       if (row.expires_at <= now) return { kind: 'invalid' };
-      this.markUsed.run(now, hash);
-      const next = newRefreshToken();
-      this.insertToken.run(digest(next), row.session_id, now + this.lifetimes.refreshSec * 1000);
+      const next = this.issueNext(row.session_id, now);
+      this.markUsed.run(now, digest(next), hash);
       return { kind: 'rotated', userId: row.user_id, sessionId: row.session_id, refreshToken: next };
     })();
+  }
+
+  private retryOfLostReply(row: RefreshRow, now: number): boolean {
+    if (row.grace_used !== 0 || row.used_at === null || now - row.used_at > this.graceMs) return false;
+    return row.successor_hash !== null && this.unusedToken.get(row.successor_hash) !== undefined;
+  }
+
+  private issueNext(sessionId: string, now: number): string {
+    const next = newRefreshToken();
+    this.insertToken.run(digest(next), sessionId, now + this.lifetimes.refreshSec * 1000);
+    return next;
   }
 
   revoke(sessionId: string): void {

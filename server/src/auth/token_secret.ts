@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { keepPrivate, preparePrivateFolder } from '../db/data_folder';
 
 export const SECRET_FILE = 'token_secret';
 const MIN_SECRET_BYTES = 32;
@@ -18,12 +19,13 @@ export function loadTokenSecret(configured: string | null, dataDir: string): Uin
     return bytes;
   }
   const file = path.join(dataDir, SECRET_FILE);
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  preparePrivateFolder(dataDir);
   try {
     fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
+  keepPrivate(file);
   const stored = fs.readFileSync(file, 'utf8').trim();
   const bytes = new TextEncoder().encode(stored);
   if (bytes.length < MIN_SECRET_BYTES) throw new Error(`${file} holds a secret shorter than ${MIN_SECRET_BYTES} bytes`);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { keepPrivate, preparePrivateFolder } from './data_folder';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema';
 import { hashDemoPasswords, seedDemoData } from './seed';
 
@@ -21,13 +22,15 @@ export interface OpenDatabaseOptions {
  * A new file, one of another schema version, or a reset gets the schema and the demo data.
  */
 export async function openDatabase(options: OpenDatabaseOptions): Promise<Db> {
-  fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  preparePrivateFolder(options.dataDir);
   const file = path.join(options.dataDir, DATABASE_FILE);
+  const files = ['', '-wal', '-shm'].map((suffix) => file + suffix);
+  keepPrivate(...files);
   let db = new Database(file);
   const version = db.pragma('user_version', { simple: true });
   if (options.reset || version !== SCHEMA_VERSION) {
     db.close();
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    for (const f of files) fs.rmSync(f, { force: true });
     db = new Database(file);
     configure(db);
     db.exec(SCHEMA_SQL);
@@ -36,12 +39,15 @@ export async function openDatabase(options: OpenDatabaseOptions): Promise<Db> {
   } else {
     configure(db);
   }
+  // New files take the process umask; the WAL files appear once the database is opened.
+  keepPrivate(...files);
   return db;
 }
 
 function configure(db: Db): void {
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // FULL: a move that was answered survives a power cut, not only a crash of this process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
 }

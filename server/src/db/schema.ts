@@ -1,7 +1,7 @@
 // Tables of the reference server. Stock quantities are whole micro-units (see quantity.ts);
 // the CHECK constraints are the last line of defence against negative or over-committed stock.
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Empties every table, children before parents. */
 export const CLEAR_ALL_SQL = `
@@ -161,12 +161,15 @@ CREATE TABLE sessions (
   revoked_at INTEGER
 );
 
--- Only a SHA-256 digest of each refresh token is kept.
+-- Only a SHA-256 digest of each refresh token is kept. successor_hash names the token its use
+-- gave out; grace_used marks the one retry a client whose reply was lost may make with it.
 CREATE TABLE refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   session_id TEXT NOT NULL REFERENCES sessions(id),
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  successor_hash TEXT,
+  grace_used INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE idempotency_keys (

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Socket } from 'node:net';
 import { ApiError, failEnvelope } from './envelope';
 import { MSG } from './messages';
+import { endWithEnvelope } from './raw_reply';
 
 function messageFor(error: FastifyError, status: number): string {
   if (status === 413) return MSG.bodyTooLarge;
@@ -38,15 +39,11 @@ export function installJsonParser(app: FastifyInstance): void {
 
 /** Answers requests that Node's HTTP parser already refused (bad header bytes, oversized headers). */
 export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (!socket.writable) {
-    socket.destroy();
+  // A request cut off by a time limit gets Node's own 408 unless this answers it.
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    endWithEnvelope(socket, '408 Request Timeout', MSG.requestTimeout);
     return;
   }
   const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
-  const body = JSON.stringify(failEnvelope(MSG.badRequest));
-  socket.end(
-    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+  endWithEnvelope(socket, tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request', MSG.badRequest);
 }

@@ -1,14 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+import { API_PREFIX } from '../web/app_static';
+import { hostNameOf } from './host_check';
 
 /**
  * The policy the built app runs under: emotion injects <style> tags ('unsafe-inline' styles),
- * the camera scanner compiles WebAssembly ('wasm-unsafe-eval'), and the live channel is a
- * same-origin WebSocket, named explicitly for browsers whose 'self' leaves out ws:/wss:.
+ * the camera scanner compiles WebAssembly ('wasm-unsafe-eval') in a blob: worker, and the live
+ * channel is a same-origin WebSocket, named explicitly for browsers whose 'self' leaves out
+ * ws:/wss:. Scripts come from this origin only, never inline.
  */
 export function contentSecurityPolicy(host: string | undefined): string {
-  const sockets = host !== undefined && HOST_PATTERN.test(host) ? ` ws://${host} wss://${host}` : '';
+  const sockets = host !== undefined && hostNameOf(host) !== null ? ` ws://${host} wss://${host}` : '';
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -26,14 +27,21 @@ export function contentSecurityPolicy(host: string | undefined): string {
   ].join('; ');
 }
 
+/** The protective headers of every answer, including the ones written outside Fastify. */
+export function securityHeaders(host: string | undefined, path: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(host),
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Cross-Origin-Resource-Policy': 'same-origin',
+    'Permissions-Policy': 'camera=(self), microphone=(), geolocation=(), payment=()',
+    ...(path.startsWith(API_PREFIX) ? { 'Cache-Control': 'no-store' } : {}),
+  };
+}
+
 /** onSend hook: the same protective headers on every answer; API answers are never cached. */
 export async function addSecurityHeaders(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  reply.header('Content-Security-Policy', contentSecurityPolicy(request.headers.host));
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('X-Frame-Options', 'DENY');
-  reply.header('Referrer-Policy', 'no-referrer');
-  reply.header('Cross-Origin-Opener-Policy', 'same-origin');
-  reply.header('Cross-Origin-Resource-Policy', 'same-origin');
-  reply.header('Permissions-Policy', 'camera=(self), microphone=(), geolocation=(), payment=()');
-  if (request.url.startsWith('/platform/api')) reply.header('Cache-Control', 'no-store');
+  reply.headers(securityHeaders(request.headers.host, request.url));
 }

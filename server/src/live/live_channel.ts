@@ -7,7 +7,7 @@ import type { SessionStore } from '../auth/session_store';
 import type { UserStore } from '../auth/user_store';
 import type { Db } from '../db/database';
 import { MSG } from '../http/messages';
-import { originAllowed } from './origin_check';
+import { guardSocketPath } from './socket_path_guard';
 
 export const SOCKET_PATH = '/platform/api/socket.io';
 export const LIVE_EVENTS = ['dispatch:assigned', 'dispatch:cancelled', 'notification', 'auth:expired'] as const;
@@ -24,6 +24,7 @@ export interface LiveChannelDeps {
   sessions: SessionStore;
   users: UserStore;
   allowedOrigins: readonly string[];
+  acceptedHosts: ReadonlySet<string>;
 }
 
 const userRoom = (userId: number) => `user:${userId}`;
@@ -32,8 +33,8 @@ const warehouseRoom = (warehouseId: number) => `warehouse:${warehouseId}`;
 
 /**
  * Socket.IO at /platform/api/socket.io over WebSocket only. The access token comes in the
- * handshake auth payload (a token in the query is ignored), the Origin must be the server's own
- * or an allowed one, and a socket lives no longer than its token or its session.
+ * handshake auth payload (a token in the query is ignored), Host and Origin must be the server's
+ * own (or allowed ones), and a socket lives no longer than its token or its session.
  */
 export class LiveChannel {
   private readonly io: Server;
@@ -48,10 +49,8 @@ export class LiveChannel {
       path: SOCKET_PATH,
       transports: ['websocket'],
       serveClient: false,
-      allowRequest: (req, callback) => {
-        callback(null, originAllowed(req.headers.origin, req.headers.host, deps.allowedOrigins));
-      },
     });
+    guardSocketPath(httpServer, SOCKET_PATH, deps);
     this.io.use((socket, next) => {
       this.authenticate(socket).then(
         () => next(),

@@ -73,6 +73,22 @@ describe('POST /auth/login', () => {
     expect(statuses.filter((s) => s === 401)).toHaveLength(3);
     expect(statuses.filter((s) => s === 429)).toHaveLength(7);
   });
+  it('checks passwords through a short line: a flood is told to come back, other calls go on', async () => {
+    server = await startTestServer();
+    const app = server.app;
+    const { token } = await signIn(app, 'operator');
+    const flood = Array.from({ length: 300 }, (_, i) => call(app, login({ login: `invented-${i}`, password: 'x' })));
+    const during = await call(app, myWarehouses(token));
+    const answers = await Promise.all(flood);
+
+    expect(during.status).toBe(200);
+    expect(new Set(answers.map((a) => a.status))).toEqual(new Set([401, 503]));
+    const busy = answers.find((a) => a.status === 503);
+    expect(busy?.body.error).toBe('요청이 많아 처리하지 못했습니다. 잠시 후 다시 시도해주세요.');
+    expect(busy?.res.headers['retry-after']).toBe('1');
+    // Refused for being busy is not a failed guess, and the line is free again afterwards.
+    expect((await signIn(app, 'operator')).token).toBeTruthy();
+  });
 });
 
 describe('POST /auth/refresh', () => {
@@ -88,20 +104,54 @@ describe('POST /auth/refresh', () => {
     expect(again.status).toBe(200);
   });
 
-  it('revokes the whole family when a refresh token comes back a second time', async () => {
+  it('revokes the whole family when a refresh token comes back after its successor was used', async () => {
     server = await startTestServer();
     const first = await signIn(server.app, 'operator');
     const renewed = await call<{ token: string; refreshToken: string }>(server.app, refresh(first.refreshToken));
+    const owner = await call<{ token: string; refreshToken: string }>(server.app, refresh(renewed.body.data.refreshToken));
+    expect(owner.status).toBe(200);
 
     const replayed = await call(server.app, refresh(first.refreshToken));
     expect(replayed.status).toBe(401);
     expect(replayed.body.error).toBe('로그인이 만료되었습니다. 다시 로그인해주세요.');
     // The thief's and the owner's newest tokens die with the family.
-    expect((await call(server.app, refresh(renewed.body.data.refreshToken))).status).toBe(401);
-    expect((await call(server.app, myWarehouses(renewed.body.data.token))).status).toBe(401);
+    expect((await call(server.app, refresh(owner.body.data.refreshToken))).status).toBe(401);
+    expect((await call(server.app, myWarehouses(owner.body.data.token))).status).toBe(401);
     // Another sign-in of the same user is a family of its own.
     const other = await signIn(server.app, 'operator');
     expect((await call(server.app, myWarehouses(other.token))).status).toBe(200);
+  });
+
+  it('lets a client whose renewal reply was lost retry once within the grace period', async () => {
+    const clock = new ManualClock();
+    server = await startTestServer({ clock });
+    const first = await signIn(server.app, 'operator');
+    const lost = await call<{ token: string; refreshToken: string }>(server.app, refresh(first.refreshToken));
+    clock.advance(29_000);
+
+    const retry = await call<{ token: string; refreshToken: string }>(server.app, refresh(first.refreshToken));
+    expect(retry.status).toBe(200);
+    expect(retry.body.data.refreshToken).not.toBe(lost.body.data.refreshToken);
+    // The pair that never arrived no longer renews; the session keeps one live refresh token.
+    expect((await call(server.app, refresh(lost.body.data.refreshToken))).status).toBe(401);
+    expect((await call(server.app, myWarehouses(retry.body.data.token))).status).toBe(200);
+
+    // A second retry is reuse.
+    expect((await call(server.app, refresh(first.refreshToken))).status).toBe(401);
+    expect((await call(server.app, myWarehouses(retry.body.data.token))).status).toBe(401);
+  });
+
+  it.each([
+    ['the default 30 s', {}, 31_000],
+    ['a grace set to 5 s', { refreshGraceSec: 5 }, 6_000],
+  ])('revokes the session on reuse after %s', async (_case, settings, later) => {
+    const clock = new ManualClock();
+    server = await startTestServer({ clock, ...settings });
+    const first = await signIn(server.app, 'operator');
+    const lost = await call<{ token: string }>(server.app, refresh(first.refreshToken));
+    clock.advance(later);
+    expect((await call(server.app, refresh(first.refreshToken))).status).toBe(401);
+    expect((await call(server.app, myWarehouses(lost.body.data.token))).status).toBe(401);
   });
 
   it.each([

@@ -10,7 +10,7 @@ it('never writes a token, a password or a device id into its log, even at trace 
       done();
     },
   });
-  const server = await startTestServer({ logger: { level: 'trace', stream } });
+  const server = await startTestServer({ logger: { level: 'trace', stream }, logRequests: true });
   try {
     const { app } = server;
     const wrongPassword = 'not-the-password-7731';
@@ -26,8 +26,10 @@ it('never writes a token, a password or a device id into its log, even at trace 
       url: `${API}/auth/refresh`,
       payload: { refreshToken: first.body.data.refreshToken },
     });
-    // A reused refresh token is logged as such, without the token.
-    await call(app, { method: 'POST', url: `${API}/auth/refresh`, payload: { refreshToken: first.body.data.refreshToken } });
+    // The grace retry and then a reuse, logged as such, without the token.
+    for (let i = 0; i < 2; i++) {
+      await call(app, { method: 'POST', url: `${API}/auth/refresh`, payload: { refreshToken: first.body.data.refreshToken } });
+    }
     const other = await signIn(app, 'solo');
     await call(app, {
       method: 'POST',
@@ -39,6 +41,7 @@ it('never writes a token, a password or a device id into its log, even at trace 
 
     const log = lines.join('');
     expect(log).toContain('incoming request');
+    expect(log).toContain('refresh token reused');
     const secrets = [
       first.body.data.token,
       first.body.data.refreshToken,

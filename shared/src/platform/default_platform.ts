@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
+import type { CameraBarcodeScanner } from './camera_barcode_scanner';
 import { FEEDBACK_CHANNEL, SCANNER_CHANNEL, type EventChannel, type MethodChannel } from './channels';
 import { systemClock, type Clock } from './clock';
 import type { ConnectivityMonitor } from './connectivity_monitor';
@@ -13,8 +14,9 @@ import { NativeHaptics } from './capacitor/native_haptics';
 import { NativeMethodChannel } from './capacitor/native_method_channel';
 import { NativeSecureStore } from './capacitor/native_secure_store';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
+import { WebCameraBarcodeScanner } from './web/web_camera_scanner';
 import { WebConnectivityMonitor } from './web/web_connectivity_monitor';
-import { UnimplementedMethodChannel } from './web/web_feedback_channel';
+import { WebFeedbackChannel } from './web/web_feedback_channel';
 import { WebHardwareKeyboard } from './web/web_hardware_keyboard';
 import { WebHaptics } from './web/web_haptics';
 import { WebScannerChannel } from './web/web_scanner_channel';
@@ -29,6 +31,7 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly connectivityMonitor: ConnectivityMonitor;
   readonly appLifecycle: AppLifecycle;
+  readonly camera: CameraBarcodeScanner;
   readonly clock: Clock;
 }
 
@@ -64,6 +67,8 @@ function createNativePlatform(): Platform {
     haptics: new NativeHaptics(),
     connectivityMonitor: new NativeConnectivityMonitor(),
     appLifecycle: new WebAppLifecycle(document, [nativeAppState]),
+    // The web view's camera: Capacitor asks for the CAMERA permission when the page opens it.
+    camera: new WebCameraBarcodeScanner(),
     clock: systemClock,
   };
 }
@@ -72,11 +77,12 @@ function createWebPlatform(): Platform {
   return {
     secureStore: new WebSecureStore(),
     scannerChannel: new WebScannerChannel(testHooksEnabled() ? window : null),
-    feedbackChannel: new UnimplementedMethodChannel(FEEDBACK_CHANNEL),
+    feedbackChannel: new WebFeedbackChannel(),
     hardwareKeyboard: new WebHardwareKeyboard(),
     haptics: new WebHaptics(),
     connectivityMonitor: new WebConnectivityMonitor(),
     appLifecycle: new WebAppLifecycle(),
+    camera: new WebCameraBarcodeScanner(),
     clock: systemClock,
   };
 }

@@ -1,6 +1,16 @@
 // In-memory stand-ins for the platform edges, for tests of every layer.
 import { EventStream } from '../util/event_stream';
+import { ValueNotifier } from '../util/value_notifier';
 import type { AppLifecycle, AppLifecycleState } from './app_lifecycle';
+import {
+  CameraScannerError,
+  INITIAL_CAMERA_STATE,
+  type BarcodeCapture,
+  type CameraBarcodeScanner,
+  type CameraScannerController,
+  type CameraScannerSettings,
+  type CameraScannerState,
+} from './camera_barcode_scanner';
 import { PlatformChannelError } from './channel_error';
 import { FEEDBACK_CHANNEL, SCANNER_CHANNEL, type ChannelSubscription, type EventChannel, type MethodChannel } from './channels';
 import type { Platform } from './default_platform';
@@ -194,6 +204,103 @@ export class FakeAppLifecycle implements AppLifecycle {
   }
 }
 
+export type FakeCameraOperation = 'start' | 'stop' | 'toggleTorch' | 'switchCamera' | 'dispose';
+
+/** A camera without a picture: the test decides what it detects and how its operations fare. */
+export class FakeCameraScannerController implements CameraScannerController {
+  readonly state: ValueNotifier<CameraScannerState>;
+  private readonly captures = new EventStream<BarcodeCapture>();
+  readonly detections = this.captures;
+  /** Every operation in call order. */
+  readonly calls: FakeCameraOperation[] = [];
+  /** An operation listed here rejects with its error; a `CameraScannerError` from `start` also shows in the state. */
+  readonly failures = new Map<FakeCameraOperation, unknown>();
+  /** While set, `stop` waits for it. */
+  stopGate: Promise<void> | null = null;
+  disposed = false;
+
+  constructor(
+    readonly settings: CameraScannerSettings,
+    private readonly hasTorch: boolean,
+  ) {
+    this.state = new ValueNotifier<CameraScannerState>({ ...INITIAL_CAMERA_STATE, facing: settings.facing });
+  }
+
+  async start(): Promise<void> {
+    this.enter('start');
+    if (this.state.value.running) return;
+    this.update({ running: true, error: null, torch: this.hasTorch ? (this.settings.torchEnabled ? 'on' : 'off') : 'unavailable' });
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    if (this.stopGate) await this.stopGate;
+    this.check('stop');
+    this.update({ running: false, torch: 'unavailable' });
+  }
+
+  async toggleTorch(): Promise<void> {
+    this.enter('toggleTorch');
+    const { torch } = this.state.value;
+    if (torch !== 'unavailable') this.update({ torch: torch === 'on' ? 'off' : 'on' });
+  }
+
+  async switchCamera(): Promise<void> {
+    this.enter('switchCamera');
+    this.update({ facing: this.state.value.facing === 'back' ? 'front' : 'back' });
+  }
+
+  async dispose(): Promise<void> {
+    this.calls.push('dispose');
+    this.disposed = true;
+    await this.captures.close();
+  }
+
+  /** Delivers a capture to the preview, as a decoded frame does. */
+  detect(...rawValues: (string | null)[]): void {
+    this.captures.add({ barcodes: rawValues.map((rawValue) => ({ rawValue, symbology: null })) });
+  }
+
+  private enter(operation: FakeCameraOperation): void {
+    this.calls.push(operation);
+    if (this.disposed) throw new CameraScannerError('controllerDisposed');
+    this.check(operation);
+  }
+
+  private check(operation: FakeCameraOperation): void {
+    const failure = this.failures.get(operation);
+    if (failure === undefined) return;
+    if (operation === 'start' && failure instanceof CameraScannerError) this.update({ running: false, error: failure });
+    throw failure;
+  }
+
+  private update(change: Partial<CameraScannerState>): void {
+    this.state.value = { ...this.state.value, ...change };
+  }
+}
+
+export class FakeCameraBarcodeScanner implements CameraBarcodeScanner {
+  readonly controllers: FakeCameraScannerController[] = [];
+  /** Whether the cameras it makes report a torch. */
+  hasTorch = true;
+  /** Failures every new controller starts with. */
+  readonly failures = new Map<FakeCameraOperation, unknown>();
+
+  createController(settings: CameraScannerSettings): FakeCameraScannerController {
+    const controller = new FakeCameraScannerController(settings, this.hasTorch);
+    for (const [operation, error] of this.failures) controller.failures.set(operation, error);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  /** The controller made last. */
+  get current(): FakeCameraScannerController {
+    const controller = this.controllers.at(-1);
+    if (!controller) throw new Error('no camera controller was created');
+    return controller;
+  }
+}
+
 /** Every platform edge as its fake, each one reachable for the test to drive. */
 export function createFakePlatform(clock: FakeClock = new FakeClock(1_000_000)) {
   return {
@@ -204,6 +311,7 @@ export function createFakePlatform(clock: FakeClock = new FakeClock(1_000_000)) 
     haptics: new FakeHaptics(clock),
     connectivityMonitor: new FakeConnectivityMonitor(),
     appLifecycle: new FakeAppLifecycle(),
+    camera: new FakeCameraBarcodeScanner(),
     clock,
   } satisfies Platform;
 }

@@ -6,3 +6,5 @@ export * from './connectivity_monitor';
 export * from './app_lifecycle';
 export * from './clock';
 export * from './secure_key_value_store';
+export * from './camera_barcode_scanner';
+export * from './camera_preview';

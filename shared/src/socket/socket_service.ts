@@ -1,4 +1,5 @@
-import { io, type Socket } from 'socket.io-client';
+import type * as SocketIoClient from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { defaultApiBaseUrl } from '../network/server_origin';
 import { EventStream, type Stream } from '../util/event_stream';
 import { asMap, type JsonMap } from '../util/json';
@@ -26,6 +27,19 @@ export class SocketEvent {
   }
 }
 
+type SocketClient = typeof SocketIoClient;
+let clientLoad: Promise<SocketClient> | null = null;
+
+/** The Socket.IO client is loaded on the first connect, so the sign-in screen does not carry it. */
+function loadClient(): Promise<SocketClient> {
+  clientLoad ??= import('socket.io-client').catch((error: unknown) => {
+    // A failed load (offline at first sign-in) is tried again on the next connect.
+    clientLoad = null;
+    throw error;
+  });
+  return clientLoad;
+}
+
 export interface SocketServiceOptions {
   /** The API base URL; the socket endpoint is derived from it. */
   baseUrl?: string;
@@ -49,6 +63,8 @@ export class SocketService {
   private socket: Socket | null = null;
   private connectRequested = false;
   private token: string | null = null;
+  /** Counts connects and disconnects, so a client that loads late opens only the latest connection. */
+  private generation = 0;
 
   constructor(options: SocketServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? defaultApiBaseUrl();
@@ -75,6 +91,17 @@ export class SocketService {
     if (this.stream.isClosed) return;
     this.connectRequested = true;
     this.token = token;
+    const generation = this.generation;
+    loadClient().then(
+      ({ io }) => {
+        if (generation === this.generation) this.open(io, token);
+      },
+      // Without the client the live channel stays closed; nothing else depends on it.
+      () => undefined,
+    );
+  }
+
+  private open(io: SocketClient['io'], token: string): void {
     const { origin, socketPath } = this.resolve();
     const socket = io(origin, {
       transports: ['websocket'],
@@ -104,6 +131,7 @@ export class SocketService {
   }
 
   disconnect(): void {
+    this.generation += 1;
     const socket = this.socket;
     if (socket) {
       socket.removeAllListeners();

@@ -1,65 +1,8 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { GENERATED_SCHEMES } from './generated_scheme';
+import { SEED, hexFromArgb, type Brightness, type TavikScheme, type TavikSchemeRole } from './scheme_roles';
 
-export type Brightness = 'light' | 'dark';
-
-/** The Material 3 colour roles, as generated from the seed and then pinned. */
-const SCHEME_ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'inversePrimary',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
-
-export type TavikSchemeRole = (typeof SCHEME_ROLES)[number];
-
-/** Colour per role as "#rrggbb". */
-export type TavikScheme = Readonly<Record<TavikSchemeRole, string>>;
+export type { Brightness, TavikScheme, TavikSchemeRole };
 
 export interface TavikThemeExtras {
   readonly brightness: Brightness;
@@ -86,8 +29,6 @@ declare module '@mui/material/styles' {
   }
 }
 
-const SEED = 0xff1e3a5f;
-
 const FIXED: Readonly<Record<Brightness, { primary: number; error: number; page: number; topBar: number }>> = {
   light: { primary: 0xff1e3a5f, error: 0xffc62828, page: 0xfff4f6f9, topBar: 0xff1e3a5f },
   dark: { primary: 0xff9cc3ff, error: 0xffff8a80, page: 0xff111418, topBar: 0xff1a1f26 },
@@ -108,11 +49,7 @@ const TYPE = {
 } as const;
 
 function _scheme(brightness: Brightness): TavikScheme {
-  const generated = new SchemeTonalSpot(Hct.fromInt(SEED), brightness === 'dark', 0);
-  const roles = Object.fromEntries(SCHEME_ROLES.map((role) => [role, hexFromArgb(generated[role])])) as Record<
-    TavikSchemeRole,
-    string
-  >;
+  const roles: Record<TavikSchemeRole, string> = { ...GENERATED_SCHEMES[brightness] };
   roles.primary = hexFromArgb(FIXED[brightness].primary);
   roles.error = hexFromArgb(FIXED[brightness].error);
   return Object.freeze(roles);
@@ -205,6 +142,8 @@ function _build(brightness: Brightness): Theme {
           text: { minWidth: 48, minHeight: 48, fontSize: 16 },
         },
       },
+      // Touch targets of at least 48 for pictogram buttons, whatever their size.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

@@ -218,6 +218,22 @@ describe('SocketService against a live server', () => {
     expect(server.tokens()).toEqual(['t2']);
   });
 
+  it.each([
+    ['disconnect', (s: SocketService) => s.disconnect()],
+    ['close', (s: SocketService) => void s.close()],
+  ])('%s straight after connect, while the client may still be loading, opens nothing', async (_name, stop) => {
+    service.connect('t1');
+    stop(service);
+    service.updateToken('t2');
+    // A connection that was going to open would have shown up by the time a new one has.
+    const probe = new SocketService({ baseUrl: server.baseUrl });
+    probe.connect('probe');
+    await waitFor(() => server.tokens().includes('probe'));
+    await settle();
+    await probe.close();
+    expect(server.handshakes.map((h) => (h.auth as { token?: string }).token)).toEqual(['probe']);
+  });
+
   it('close drops the connection and ends the stream for every listener', async () => {
     const a = record(service);
     const b = record(service);

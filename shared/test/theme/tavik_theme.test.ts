@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Theme } from '@mui/material/styles';
+import { hexFromArgb as libraryHex } from '@material/material-color-utilities';
+import { GENERATED_SCHEMES } from '../../src/theme/generated_scheme';
+import { generateScheme } from '../../src/theme/scheme_generation';
+import { hexFromArgb } from '../../src/theme/scheme_roles';
 import { TavikTheme } from '../../src/theme/tavik_theme';
 
 type Style = Record<string, unknown>;
@@ -96,6 +100,7 @@ describe('TavikTheme components', () => {
       });
     }
     expect(override(theme, 'MuiButton', 'text')).toEqual({ minWidth: 48, minHeight: 48, fontSize: 16 });
+    expect(override(theme, 'MuiIconButton', 'root')).toEqual({ minWidth: 48, minHeight: 48 });
 
     const field = override(theme, 'MuiOutlinedInput', 'root');
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(scheme.surfaceContainerHighest.slice(i, i + 2), 16));
@@ -106,5 +111,15 @@ describe('TavikTheme components', () => {
     expect(override(theme, 'MuiListItem', 'root')).toEqual({ paddingTop: 12, paddingBottom: 12 });
     expect(override(theme, 'MuiListItemButton', 'root')).toEqual({ paddingTop: 12, paddingBottom: 12 });
     expect(override(theme, 'MuiBottomNavigation', 'root')).toEqual({ height: 68 });
+  });
+});
+
+describe('the scheme fixed at build time', () => {
+  it.each(['light', 'dark'] as const)('%s: equals what the generator makes of the seed today', (mode) => {
+    expect(GENERATED_SCHEMES[mode]).toEqual(generateScheme(mode));
+  });
+
+  it.each([0xff1e3a5f, 0xff000000, 0xffffffff, 0xff00000a])('hexFromArgb(%i) matches the generator library', (argb) => {
+    expect(hexFromArgb(argb)).toBe(libraryHex(argb));
   });
 });

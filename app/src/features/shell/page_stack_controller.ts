@@ -1,0 +1,130 @@
+import type { ReactNode } from 'react';
+import type { PageStack } from './page_stack';
+
+/** The browser history as the page stack uses it: one entry per open page, at the same address. */
+export interface PageHistory {
+  pushEntry(): void;
+  /** Goes back `count` entries; one pop follows later. */
+  goBack(count: number): void;
+  /** Calls `onPop` on every back or forward traversal; returns the way to stop. */
+  listen(onPop: () => void): () => void;
+}
+
+export const browserPageHistory: PageHistory = {
+  pushEntry: () => {
+    // The router's own entry state is kept, so it sees the same location when this entry is left.
+    const state: unknown = window.history.state;
+    window.history.pushState({ ...(typeof state === 'object' ? state : {}), tavikPage: true }, '');
+  },
+  goBack: (count) => window.history.go(-count),
+  listen: (onPop) => {
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  },
+};
+
+export interface OpenPage {
+  readonly id: number;
+  readonly node: ReactNode;
+}
+
+interface Entry extends OpenPage {
+  readonly resolve: (result: unknown) => void;
+}
+
+/**
+ * Pages pushed over the shell, each with its own history entry, so that the
+ * system back action closes the top page before it leaves the shell. A page
+ * closed by itself takes its entry back; pushes made while that traversal is
+ * still under way get their entries once it has landed.
+ */
+export class PageStackController implements PageStack {
+  private entries: readonly Entry[] = [];
+  private nextId = 1;
+  /** Traversals started here whose pop has not arrived yet. */
+  private pendingPops = 0;
+  /** Top pages whose history entry waits for those traversals. */
+  private unpushed = 0;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly history: PageHistory) {}
+
+  get pages(): readonly OpenPage[] {
+    return this.entries;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly OpenPage[] => this.entries;
+
+  /** Follows the history while mounted. */
+  attach(): () => void {
+    return this.history.listen(() => this.onPop());
+  }
+
+  push<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+    if (this.disposed) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      const node = render((result) => this.close(id, result));
+      this.entries = [...this.entries, { id, node, resolve: resolve as (result: unknown) => void }];
+      if (this.pendingPops > 0) this.unpushed += 1;
+      else this.history.pushEntry();
+      this.notify();
+    });
+  }
+
+  /** Everything still open resolves with nothing; entries left in the history stay. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const open = this.entries;
+    this.entries = [];
+    for (const entry of [...open].reverse()) entry.resolve(undefined);
+    this.listeners.clear();
+  }
+
+  /** Closes the page and every page above it; the page gets `result`, the others nothing. */
+  private close(id: number, result: unknown): void {
+    const index = this.entries.findIndex((entry) => entry.id === id);
+    if (index < 0) return;
+    const removed = this.removeFrom(index, result);
+    const notPushed = Math.min(this.unpushed, removed);
+    this.unpushed -= notPushed;
+    const back = removed - notPushed;
+    if (back > 0) {
+      this.pendingPops += 1;
+      this.history.goBack(back);
+    }
+  }
+
+  private onPop(): void {
+    if (this.pendingPops > 0) {
+      this.pendingPops -= 1;
+      if (this.pendingPops === 0) this.flushUnpushed();
+      return;
+    }
+    // The user went back: the entry of the top page is already gone.
+    if (this.entries.length > 0) this.removeFrom(this.entries.length - 1, undefined);
+  }
+
+  private flushUnpushed(): void {
+    for (; this.unpushed > 0; this.unpushed -= 1) this.history.pushEntry();
+  }
+
+  private removeFrom(index: number, result: unknown): number {
+    const removed = this.entries.slice(index);
+    this.entries = this.entries.slice(0, index);
+    this.notify();
+    removed.forEach((entry, i) => entry.resolve(i === 0 ? result : undefined));
+    return removed.length;
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

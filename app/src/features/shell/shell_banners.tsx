@@ -1,0 +1,49 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+
+const OFFLINE_COLOR = '#D97706';
+const GHOST_LOCK_COLOR = '#B45309';
+
+export const OFFLINE_TEXT = '오프라인 상태 · 선점 및 재고이동은 온라인 복구 후 실행할 수 있습니다.';
+
+export function ghostLockText(blocked: number): string {
+  return `오스캔(Ghost Scan) 잠금 중 · 차단 ${blocked}건`;
+}
+
+export function OfflineBanner() {
+  return (
+    <Strip color={OFFLINE_COLOR} role="alert" testId="wms-offline-banner">
+      {OFFLINE_TEXT}
+    </Strip>
+  );
+}
+
+export function GhostLockBadge({ blocked }: { blocked: number }) {
+  return (
+    <Strip color={GHOST_LOCK_COLOR} role="status" testId="wms-ghost-lock-badge">
+      {ghostLockText(blocked)}
+    </Strip>
+  );
+}
+
+function Strip(props: { color: string; role: 'alert' | 'status'; testId: string; children: ReactNode }) {
+  return (
+    <Box
+      role={props.role}
+      data-testid={props.testId}
+      sx={{
+        width: '100%',
+        px: 1.5,
+        py: 0.75,
+        bgcolor: props.color,
+        color: '#ffffff',
+        fontSize: 12,
+        fontWeight: 700,
+        textAlign: 'center',
+        wordBreak: 'keep-all',
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
