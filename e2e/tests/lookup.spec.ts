@@ -1,6 +1,6 @@
 // The one-scan lookup against the reference server's demo warehouse "GMP" (id 1).
 import { expect, test, type Page } from '@playwright/test';
-import { reseed, screenshot, signIn } from './support';
+import { reseed, screenshot, sendScannerPayloads, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
@@ -18,9 +18,7 @@ async function openLookup(page: Page): Promise<void> {
 
 /** A read from the PDA's scan engine, as the native channel delivers it. */
 async function engineScan(page: Page, data: string): Promise<void> {
-  await page.evaluate((payload) => {
-    window.dispatchEvent(new CustomEvent('tavik:scanner-payload', { detail: { data: payload, vendor: 'zebra', symbology: 'code128' } }));
-  }, data);
+  await sendScannerPayloads(page, { data, vendor: 'zebra', symbology: 'code128' });
 }
 
 /** Counts the resolve requests the page sends from now on. */

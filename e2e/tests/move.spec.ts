@@ -2,7 +2,7 @@
 // data: warehouse 1 (GMP); A01-01-01 holds ramen lots L2405A (100 available)
 // and L2406B (80) and chargers (35); A01-02-02 is empty (check digit 65).
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { DEMO_PASSWORD, reseed, screenshot, signIn, wedgeBurst } from './support';
+import { DEMO_PASSWORD, reseed, screenshot, sendScannerPayloads, signIn, wedgeBurst } from './support';
 
 const API = '/platform/api';
 const SOURCE = 'LOC-A01-01-01';
@@ -26,10 +26,7 @@ async function openMoveTab(page: Page): Promise<void> {
 
 /** A read of the device's scan engine, as its native channel delivers it. */
 async function engineScan(page: Page, data: string): Promise<void> {
-  await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('tavik:scanner-payload', { detail })), {
-    data,
-    vendor: 'zebra',
-  });
+  await sendScannerPayloads(page, { data, vendor: 'zebra' });
 }
 
 async function typeScan(page: Page, code: string): Promise<void> {
