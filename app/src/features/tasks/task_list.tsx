@@ -31,7 +31,7 @@ export function TaskList({ tasks, renderCard, onRefresh }: TaskListProps) {
     gap: CARD_GAP,
     paddingStart: CARD_GAP,
     paddingEnd: CARD_GAP,
-    overscan: 4,
+    overscan: 2,
   });
 
   return (
