@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { precompress } from './build_plugins/precompress';
 
 /** The installed app: Korean name, portrait, the colours of the light top bar and page. */
 const webAppManifest: Partial<ManifestOptions> = {
@@ -45,8 +46,11 @@ export default defineConfig({
         skipWaiting: false,
       },
     }),
+    precompress(),
   ],
   build: { outDir: 'dist', sourcemap: true },
+  // The camera's decoding worker imports its decoder as a module.
+  worker: { format: 'es' },
   server: {
     // In development the reference server answers the API on its own port.
     proxy: {

@@ -7,7 +7,8 @@
  *
  * A key is a character, a Ctrl chord (`{ ctrl: ']' }`, how many scanners send the GS
  * separator of GS1 codes) or a key that produces several characters at once
- * (`{ text: 'ABC' }`, key "Unidentified", as some wedge modes and Android web views send).
+ * (`{ text: 'ABC' }`, key "Unidentified", as some wedge modes and Android web views send;
+ * Chromium takes at most three characters in one key event).
  */
 export type WedgeKey = string | { readonly ctrl: string } | { readonly text: string };
 

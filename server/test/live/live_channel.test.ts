@@ -174,10 +174,15 @@ describe('auth:expired', () => {
   });
 
   it('is pushed when the access token of the socket runs out', async () => {
-    const { origin } = await listening({ accessTokenTtlSec: 1 });
-    const { socket } = await connected(origin, 'operator');
-    const expired = await next<{ reason: string }>(socket, 'auth:expired', 3000);
-    expect(expired.reason).toBe('token_expired');
+    // Token expiry has whole-second precision, so a 1 s token can run out before the handshake ends:
+    // two seconds, and the listener in place before the socket connects.
+    const { origin } = await listening({ accessTokenTtlSec: 2 });
+    if (!server) throw new Error('no server');
+    const { token } = await signIn(server.app, 'operator');
+    const socket = connect(origin, { token });
+    const expired = next<{ reason: string }>(socket, 'auth:expired', 5000);
+    expect(await outcome(socket)).toBe('connected');
+    expect((await expired).reason).toBe('token_expired');
   });
 });
 
