@@ -27,6 +27,8 @@ export interface LookupDeps {
   readonly scans: Stream<ScanEvent>;
   resolveScan(code: string, warehouseId: number): Promise<ScanResolveResult>;
   submitManualScan(text: string): boolean;
+  /** Resolves once the screen has drawn what changed; the request waits for it. */
+  afterPaint(): Promise<void>;
   readonly feedback: Pick<ScanFeedbackService, 'match' | 'mismatch' | 'warning'>;
 }
 
@@ -106,6 +108,9 @@ export class InventoryLookupController {
     const id = ++this.latestResolve;
     this.inFlight += 1;
     this.set({ busy: true, errorText: null });
+    // The parsed card is drawn first: setting up the request would otherwise take its frame.
+    await this.deps.afterPaint();
+    if (epoch !== this.epoch) return;
     let result: ScanResolveResult;
     try {
       result = await this.deps.resolveScan(code, this.warehouseId);
