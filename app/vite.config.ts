@@ -49,6 +49,8 @@ export default defineConfig({
     precompress(),
   ],
   build: { outDir: 'dist', sourcemap: true },
+  // The camera's decoding worker imports its decoder as a module.
+  worker: { format: 'es' },
   server: {
     // In development the reference server answers the API on its own port.
     proxy: {

@@ -1,24 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import { ScanFeedbackOverlay, TavikThemeProvider, useLastingUnmount, useRegistry, useWatch, type HardwareKeyHandler } from '@tavik/shared';
-import { createAppRouter } from './core/app_router';
+import { ScanFeedbackOverlay, TavikThemeProvider, useRegistry, useWatch, type HardwareKeyHandler } from '@tavik/shared';
+import type { AppRouter } from './core/app_router';
 import { platformProvider } from './core/providers';
 import { wmsSessionProvider } from './features/auth/wms_session_controller';
 import { scanFeedbackProvider, scannerServiceProvider } from './features/scanner/scanner_providers';
 
 export interface TavikWmsAppProps {
-  /** Tests start the app at a location of their own, in memory. */
-  initialLocation?: string;
+  /** The run's router, built beside the registry (`createWmsNavigation`). */
+  router: AppRouter;
 }
 
-export function TavikWmsApp({ initialLocation }: TavikWmsAppProps) {
+export function TavikWmsApp({ router }: TavikWmsAppProps) {
   const registry = useRegistry();
-  const [router] = useState(() =>
-    createAppRouter({ readState: () => registry.read(wmsSessionProvider), initialLocation }),
-  );
-
-  // Every change of the session runs the guard again on the current location.
-  useEffect(() => registry.watch(wmsSessionProvider, () => void router.revalidate()), [registry, router]);
 
   useEffect(() => {
     const keyboard = registry.read(platformProvider).hardwareKeyboard;
@@ -41,8 +35,6 @@ export function TavikWmsApp({ initialLocation }: TavikWmsAppProps) {
       cancelAnimationFrame(frame);
     };
   }, [registry]);
-
-  useLastingUnmount(() => router.dispose(), router);
 
   const feedback = useWatch(scanFeedbackProvider);
 

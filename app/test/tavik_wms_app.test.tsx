@@ -8,7 +8,7 @@ import { WebHardwareKeyboard } from '@tavik/shared/platform/web/web_hardware_key
 import { platformProvider, serverBaseUrlProvider } from '../src/core/providers';
 import { RouterProvider } from 'react-router';
 import { TavikWmsApp } from '../src/tavik_wms_app';
-import { createAppRouter } from '../src/core/app_router';
+import { createAppRouter, createWmsNavigation } from '../src/core/app_router';
 import { WmsSignedIn } from '../src/features/auth/wms_session_controller';
 import { scannerServiceProvider } from '../src/features/scanner/scanner_providers';
 import { ok, sessionUser, warehouseJson } from './support/scripted_wms_server';
@@ -20,10 +20,17 @@ const fx = withSessionFixture((server) => {
 
 afterEach(() => cleanup());
 
+/** The run's router beside the test's registry, as the entry point builds them, but in memory. */
+function navigation(registry: Registry, initialLocation: string) {
+  const built = createWmsNavigation(registry, { initialLocation });
+  onTestFinished(() => built.dispose());
+  return built.router;
+}
+
 function renderApp(initialLocation = '/') {
   return render(
     <RegistryProvider registry={fx.harness.registry}>
-      <TavikWmsApp initialLocation={initialLocation} />
+      <TavikWmsApp router={navigation(fx.harness.registry, initialLocation)} />
     </RegistryProvider>,
   );
 }
@@ -55,7 +62,7 @@ describe('start-up', () => {
     const view = render(
       <StrictMode>
         <RegistryProvider registry={fx.harness.registry}>
-          <TavikWmsApp initialLocation="/" />
+          <TavikWmsApp router={navigation(fx.harness.registry, '/')} />
         </RegistryProvider>
       </StrictMode>,
     );
@@ -126,7 +133,7 @@ describe('hardware keys', () => {
     onTestFinished(() => registry.dispose());
     render(
       <RegistryProvider registry={registry}>
-        <TavikWmsApp initialLocation="/" />
+        <TavikWmsApp router={navigation(registry, '/')} />
       </RegistryProvider>,
     );
     const field = (await screen.findByTestId('wms-login-id')) as HTMLInputElement;

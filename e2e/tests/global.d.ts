@@ -2,6 +2,10 @@ export {};
 
 declare global {
   interface Window {
-    __tavikProbe?: { scans: string[] };
+    /** The test build's probe (app/src/core/test_probe.ts). */
+    __tavikProbe?: {
+      scans: string[];
+      feedback(type: 'match' | 'mismatch' | 'warning', message: string): void;
+    };
   }
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { SCANNER_PAYLOAD_EVENT } from '@tavik/shared/platform/web/web_scanner_channel';
 import { EXPIRED_NOTICE, reseed, screenshot, secureStoreRecords, signIn, wedgeBurst } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -140,11 +141,11 @@ test('a scan-engine payload reaches the scanner service as a hardware scan', asy
   await page.goto('/');
   await expect(page.getByTestId('wms-login-submit')).toBeVisible();
   await page.keyboard.press('Shift');
-  await page.evaluate(() => {
-    const send = (detail: unknown) => window.dispatchEvent(new CustomEvent('tavik:scanner-payload', { detail }));
+  await page.evaluate((eventName) => {
+    const send = (detail: unknown) => window.dispatchEvent(new CustomEvent(eventName, { detail }));
     send('READ_FAIL');
     send({ data: '(01)08801234567893(10)LOT-7', vendor: 'zebra', symbology: 'GS1-128' });
-  });
+  }, SCANNER_PAYLOAD_EVENT);
   await expect.poll(() => page.evaluate(() => window.__tavikProbe?.scans ?? [])).toEqual([
     expect.stringMatching(/^ScanEvent\(source=ScanSource\.hardwareIntent, vendor=zebra, parsed=ParsedScan\(kind=ScanKind\.gs1, .*lot=LOT-7/),
   ]);

@@ -19,7 +19,7 @@ import { answerClientError, handleError, installJsonParser } from './http/error_
 import { hostCheckHook } from './http/host_check';
 import { MSG } from './http/messages';
 import { createNodeServer } from './http/node_server';
-import { addSecurityHeaders } from './http/security_headers';
+import { addSecurityHeaders, securityHeaders } from './http/security_headers';
 import { loadTlsMaterial } from './http/tls_material';
 import { demoLabelSections } from './labels/label_catalog';
 import { renderLabelPage } from './labels/label_page';
@@ -94,8 +94,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     // installClosingGuard answers in its place, with an envelope.
     return503OnClosing: false,
     clientErrorHandler: answerClientError,
-    frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send(failEnvelope(MSG.badRequest));
+    // Answered before any hook runs (a URL that does not decode), so the headers are set here.
+    frameworkErrors: (_error, request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(securityHeaders(request.headers.host, request.url))
+        .send(failEnvelope(MSG.badRequest));
     },
   });
   const live = new LiveChannel(app.server, {

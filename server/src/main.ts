@@ -1,24 +1,40 @@
-// Start script: `npm start -w @tavik/server` (add `-- --reset` to reseed the demo data).
-import path from 'node:path';
+// Start script: `npm start -w @tavik/server` (add `-- --reset` to reseed, `-- --https` for HTTPS).
 import { buildServer } from './build_server';
-import { settingsFromEnv } from './settings';
+import { describeListenError, portProblem } from './port_probe';
+import { acceptedHostNames, settingsFromEnv, type ServerSettings } from './settings';
+import { startupLines } from './startup_lines';
 
-const settings = settingsFromEnv(process.env);
-// `npm start -- --reset` from the repository root reaches this script as npm's "reset" config.
-const reset =
-  process.argv.includes('--reset') || process.env.npm_config_reset === 'true' || process.env.TAVIK_RESET === '1';
+const OPTIONS = ['--reset', '--https'] as const;
+const args = process.argv.slice(2);
+const unknown = args.filter((a) => !(OPTIONS as readonly string[]).includes(a));
+if (unknown.length > 0) {
+  console.error(`Unknown option ${unknown.join(' ')}. Options: ${OPTIONS.join(', ')}.`);
+  process.exit(2);
+}
 
-const server = await buildServer({ ...settings, reset, logger: { level: settings.logLevel } });
-await server.listen({ host: settings.host, port: settings.port });
+function readSettings(): ServerSettings {
+  try {
+    const fromEnv = settingsFromEnv(process.env);
+    return args.includes('--https') && fromEnv.tls === null ? { ...fromEnv, tls: { kind: 'self-signed' } } : fromEnv;
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(2);
+  }
+}
 
-const address = server.server.address();
-const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-const origin = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
-server.log.info(
-  `TAVIK 창고 reference server on ${origin}/ (labels: ${origin}/demo/labels, data: ${path.resolve(settings.dataDir)}` +
-    `${settings.testHooks ? ', TEST HOOKS ON' : ''})`,
-);
+const settings = readSettings();
+const reset = args.includes('--reset') || process.env.TAVIK_RESET === '1';
 
+const problem = await portProblem(settings.host, settings.port);
+if (problem !== null) {
+  console.error(problem);
+  process.exit(1);
+}
+
+// One line per request only when asked for in detail.
+const logRequests = settings.logLevel === 'debug' || settings.logLevel === 'trace';
+const server = await buildServer({ ...settings, reset, logger: { level: settings.logLevel }, logRequests });
+// Ready for Ctrl+C before the lines that invite it are printed.
 let stopping = false;
 const stop = () => {
   if (stopping) return;
@@ -33,3 +49,14 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+try {
+  await server.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  // Taken between the probe and now.
+  console.error(describeListenError(error as NodeJS.ErrnoException, settings.host, settings.port));
+  await server.close();
+  process.exit(1);
+}
+console.log(startupLines(settings, acceptedHostNames(settings)).join('\n'));
+

@@ -1,27 +1,56 @@
-import { createBrowserRouter, createMemoryRouter, redirect, Outlet, type RouteObject } from 'react-router';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import type { WmsSessionState } from '../features/auth/wms_session_controller';
+import { Suspense, lazy, type ComponentType } from 'react';
+import { createBrowserRouter, createMemoryRouter, matchRoutes, redirect, Outlet, type RouteObject } from 'react-router';
+import type { Registry } from '@tavik/shared';
+import { wmsSessionProvider, type WmsSessionState } from '../features/auth/wms_session_controller';
 import { WmsLoginPage } from '../features/auth/wms_login_page';
-import { WarehouseSelectPage } from '../features/warehouse/warehouse_select_page';
-import { WmsMainShell } from '../features/shell/wms_main_shell';
-import { MAX_REDIRECTS, Routes, _redirect } from './routes';
+import { AppErrorPage, NotFoundPage, RedirectLoopError, SplashPage } from './app_pages';
+import { MAX_REDIRECTS, ROOT_LOCATION, Routes, _redirect } from './routes';
 
-function SplashPage() {
+/** The screens, one per location; `handle` names the location a route stands for. */
+// The pages behind sign-in load on demand, so the sign-in screen carries none of them; they are fetched as soon as
+// a session is signed in. The guard never waits for them: a page still loading shows the splash.
+const loadWarehousePage = () => import('../features/warehouse/warehouse_select_page');
+const loadMainShell = () => import('../features/shell/wms_main_shell');
+
+function prefetchSignedInPages(): void {
+  // A failed fetch is tried again by the page that needs it.
+  void loadWarehousePage().catch(() => undefined);
+  void loadMainShell().catch(() => undefined);
+}
+
+function onDemand(load: () => Promise<ComponentType>) {
+  const Page = lazy(async () => ({ default: await load() }));
   return (
-    <Box data-testid="wms-splash" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
-      <CircularProgress />
-    </Box>
+    <Suspense fallback={<SplashPage />}>
+      <Page />
+    </Suspense>
   );
 }
 
-function NotFoundPage() {
-  return (
-    <Box data-testid="wms-not-found" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
-      <Typography>페이지를 찾을 수 없습니다.</Typography>
-    </Box>
-  );
+const PAGES: RouteObject[] = [
+  { index: true, handle: ROOT_LOCATION, element: <SplashPage /> },
+  { path: Routes.splash, handle: Routes.splash, element: <SplashPage /> },
+  { path: Routes.login, handle: Routes.login, element: <WmsLoginPage /> },
+  { path: Routes.warehouses, handle: Routes.warehouses, element: onDemand(async () => (await loadWarehousePage()).WarehouseSelectPage) },
+  { path: Routes.home, handle: Routes.home, element: onDemand(async () => (await loadMainShell()).WmsMainShell) },
+  { path: '*', element: <NotFoundPage /> },
+];
+
+/**
+ * The location the router shows for `pathname`, as its route names it: the
+ * router matches without regard to case or trailing slashes, and so must the
+ * guard. A path that no location matches comes back as it is.
+ */
+export function matchedLocation(pathname: string): string {
+  const handle: unknown = matchRoutes(PAGES, pathname)?.at(-1)?.route.handle;
+  return typeof handle === 'string' ? handle : pathname;
+}
+
+/** The guard's verdict for a raw path: the page address goes to the splash, the rest as `_redirect` says. */
+export function guardTarget(state: WmsSessionState, pathname: string): string | null {
+  const location = matchedLocation(pathname);
+  const target = location === ROOT_LOCATION ? Routes.splash : _redirect(state, location);
+  return target === location ? null : target;
 }
 
 export interface AppRouterOptions {
@@ -38,16 +67,16 @@ export interface AppRouterOptions {
 export function createAppRouter({ readState, initialLocation }: AppRouterOptions) {
   let redirectsInARow = 0;
   const guard = ({ request }: { request: Request }) => {
-    const location = new URL(request.url).pathname;
-    const target = location === '/' ? Routes.splash : _redirect(readState(), location);
-    if (target === null || target === location) {
+    const pathname = new URL(request.url).pathname;
+    const target = guardTarget(readState(), pathname);
+    if (target === null) {
       redirectsInARow = 0;
       return null;
     }
     redirectsInARow += 1;
     if (redirectsInARow > MAX_REDIRECTS) {
       redirectsInARow = 0;
-      throw new Error(`too many redirects at ${location}`);
+      throw new RedirectLoopError(pathname);
     }
     return redirect(target);
   };
@@ -55,20 +84,13 @@ export function createAppRouter({ readState, initialLocation }: AppRouterOptions
   const routes: RouteObject[] = [
     {
       id: 'root',
-      path: '/',
+      path: ROOT_LOCATION,
       loader: guard,
       shouldRevalidate: () => true,
       element: <Outlet />,
-      errorElement: <NotFoundPage />,
+      errorElement: <AppErrorPage />,
       hydrateFallbackElement: <SplashPage />,
-      children: [
-        { index: true, element: <SplashPage /> },
-        { path: Routes.splash, element: <SplashPage /> },
-        { path: Routes.login, element: <WmsLoginPage /> },
-        { path: Routes.warehouses, element: <WarehouseSelectPage /> },
-        { path: Routes.home, element: <WmsMainShell /> },
-        { path: '*', element: <NotFoundPage /> },
-      ],
+      children: PAGES,
     },
   ];
   return initialLocation === undefined
@@ -77,3 +99,32 @@ export function createAppRouter({ readState, initialLocation }: AppRouterOptions
 }
 
 export type AppRouter = ReturnType<typeof createAppRouter>;
+
+export interface WmsNavigation {
+  readonly router: AppRouter;
+  /** Stops following the session and disposes the router. */
+  dispose(): void;
+}
+
+/**
+ * The router of one run, beside its registry: built once, outside the UI, and
+ * following the session, whose every change runs the guard again.
+ */
+export function createWmsNavigation(registry: Registry, options: { initialLocation?: string } = {}): WmsNavigation {
+  const router = createAppRouter({ readState: () => registry.read(wmsSessionProvider), initialLocation: options.initialLocation });
+  let prefetched = false;
+  const stop = registry.watch(wmsSessionProvider, (state) => {
+    if (!prefetched && state.kind === 'signedIn') {
+      prefetched = true;
+      prefetchSignedInPages();
+    }
+    void router.revalidate();
+  });
+  return {
+    router,
+    dispose: () => {
+      stop();
+      router.dispose();
+    },
+  };
+}

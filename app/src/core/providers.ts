@@ -8,7 +8,7 @@ import {
   provider,
   streamProvider,
 } from '@tavik/shared';
-import { API_BASE_PATH, resolveServerOrigin } from '@tavik/shared/network/server_origin';
+import { defaultApiBaseUrl } from '@tavik/shared/network/server_origin';
 import { defaultPlatform, type Platform } from '@tavik/shared/platform/default_platform';
 import { WmsRepository } from '../features/wms/data/wms_repository';
 
@@ -16,7 +16,7 @@ import { WmsRepository } from '../features/wms/data/wms_repository';
 export const platformProvider = provider<Platform>('platformProvider', () => defaultPlatform());
 
 /** The one setting: where the API lives. Read by the HTTP client and the live channel. */
-export const serverBaseUrlProvider = provider('serverBaseUrlProvider', () => `${resolveServerOrigin()}${API_BASE_PATH}`);
+export const serverBaseUrlProvider = provider('serverBaseUrlProvider', () => defaultApiBaseUrl());
 
 export const wmsTokenStorageProvider = provider(
   'wmsTokenStorageProvider',

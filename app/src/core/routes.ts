@@ -7,9 +7,16 @@ export const Routes = {
   home: '/home',
 } as const;
 
+/** The page address a run starts from; the router takes it to the splash. */
+export const ROOT_LOCATION = '/';
+
 export const MAX_REDIRECTS = 5;
 
-/** Where the session state sends a user standing at `location`; null to stay. */
+/**
+ * Where the session state sends a user standing at `location`; null to stay.
+ * `location` is the route the router matched (one of `Routes`), or the raw
+ * path when it matched none.
+ */
 export function _redirect(state: WmsSessionState, location: string): string | null {
   switch (state.kind) {
     case 'loading':

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { RegistryProvider, SessionUser } from '@tavik/shared';
+import { Registry, RegistryProvider, SessionUser } from '@tavik/shared';
 import { createFakePlatform } from '@tavik/shared/testing';
 import { platformProvider, serverBaseUrlProvider } from '../../src/core/providers';
 import { createAppRouter } from '../../src/core/app_router';
+import { BACK_TO_START, REDIRECT_LOOP_MESSAGE } from '../../src/core/app_pages';
+import userEvent from '@testing-library/user-event';
 import { WmsSessionLoading, WmsSignedIn, WmsSignedOut, type WmsSessionState } from '../../src/features/auth/wms_session_controller';
 import { WmsWarehouse } from '../../src/features/wms/models/wms_models';
 
@@ -29,8 +31,10 @@ function renderInScope(router: ReturnType<typeof createAppRouter>) {
     platformProvider.overrideWithValue(createFakePlatform()),
     serverBaseUrlProvider.overrideWithValue('http://127.0.0.1:9/platform/api'),
   ];
+  const registry = new Registry({ overrides });
+  onTestFinished(() => registry.dispose());
   render(
-    <RegistryProvider overrides={overrides}>
+    <RegistryProvider registry={registry}>
       <RouterProvider router={router} />
     </RegistryProvider>,
   );
@@ -65,9 +69,29 @@ describe('createAppRouter', () => {
     const session = states(...Array.from({ length: 10 }, (_, i) => (i % 2 ? WmsSessionLoading.instance : new WmsSignedOut())));
     const router = createAppRouter({ readState: session.readState, initialLocation: '/splash' });
     renderInScope(router);
-    expect(await screen.findByTestId('wms-not-found')).toBeTruthy();
-    // Five redirects are followed; the sixth guard run refuses.
+    // Five redirects are followed; the sixth guard run refuses and says so, with the way back.
+    expect((await screen.findByRole('alert')).textContent).toContain(REDIRECT_LOOP_MESSAGE);
+    expect(screen.queryByTestId('wms-not-found')).toBeNull();
     expect(session.calls).toBe(6);
+
+    await userEvent.setup().click(screen.getByRole('button', { name: BACK_TO_START }));
+    expect(await screen.findByTestId('wms-splash')).toBeTruthy();
+    expect(router.state.location.pathname).toBe('/splash');
+    router.dispose();
+  });
+
+  it.each([
+    ['/Home', '/warehouses'],
+    ['/home/', '/warehouses'],
+    ['/HOME//', '/warehouses'],
+    ['/login/', '/warehouses'],
+    ['/Splash', '/warehouses'],
+    ['/warehouses/', '/warehouses/'],
+  ])('signed in without a warehouse, %s ends on %s, as the router matched it', async (initial, expected) => {
+    const router = createAppRouter({ readState: () => new WmsSignedIn(user, [], null, false, null), initialLocation: initial });
+    renderInScope(router);
+    await expect.poll(() => router.state.location.pathname).toBe(expected);
+    expect(screen.queryByTestId('wms-home')).toBeNull();
     router.dispose();
   });
 

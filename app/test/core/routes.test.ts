@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SessionUser } from '@tavik/shared';
 import { _redirect } from '../../src/core/routes';
+import { guardTarget, matchedLocation } from '../../src/core/app_router';
 import { WmsSessionLoading, WmsSignedIn, WmsSignedOut, type WmsSessionState } from '../../src/features/auth/wms_session_controller';
 import { WmsWarehouse } from '../../src/features/wms/models/wms_models';
 
@@ -43,5 +44,45 @@ describe('_redirect', () => {
       const target = _redirect(state, location);
       if (target) expect(_redirect(state, target)).toBeNull();
     }
+  });
+});
+
+// The router matches without regard to case, trailing slashes or escapes; the guard must see what it matched.
+const spellings: [string, WmsSessionState, string, string | null][] = [
+  ['loading', loading, '/Splash', null],
+  ['loading', loading, '/splash/', null],
+  ['loading', loading, '/', '/splash'],
+  ['loading', loading, '/Home/', '/splash'],
+  ['signed out', signedOut, '/Login', null],
+  ['signed out', signedOut, '/login/', null],
+  ['signed out', signedOut, '/LOGIN//', null],
+  ['signed out', signedOut, '/splash/', '/login'],
+  ['signed out', signedOut, '/', '/splash'],
+  ['signed in, no warehouse', noWarehouse, '/home/', '/warehouses'],
+  ['signed in, no warehouse', noWarehouse, '/Home', '/warehouses'],
+  ['signed in, no warehouse', noWarehouse, '/%68ome', '/warehouses'],
+  ['signed in, no warehouse', noWarehouse, '/login/', '/warehouses'],
+  ['signed in, no warehouse', noWarehouse, '/splash/', '/warehouses'],
+  ['signed in, no warehouse', noWarehouse, '/Warehouses/', null],
+  ['signed in, no warehouse', noWarehouse, '/home/extra', null],
+  ['signed in with a warehouse', withWarehouse, '/Login', '/home'],
+  ['signed in with a warehouse', withWarehouse, '/splash/', '/home'],
+  ['signed in with a warehouse', withWarehouse, '/HOME/', null],
+  ['signed in with a warehouse', withWarehouse, '/', '/splash'],
+];
+
+describe('guardTarget', () => {
+  it.each([...rows, ...spellings])('%s at %s goes to %s', (_name, state, location, expected) => {
+    expect(guardTarget(state, location)).toBe(expected);
+  });
+
+  it.each([
+    ['/home/', '/home'],
+    ['/Warehouses', '/warehouses'],
+    ['/', '/'],
+    ['/nowhere', '/nowhere'],
+    ['/home/extra', '/home/extra'],
+  ])('takes %s for the location %s', (pathname, location) => {
+    expect(matchedLocation(pathname)).toBe(location);
   });
 });

@@ -50,8 +50,12 @@ export function guardSocketPath(server: http.Server, socketPath: string, admissi
       for (const [name, value] of Object.entries(securityHeaders(req.headers.host, socketPath))) res.setHeader(name, value);
       const refusal = refusalOf(req, admission);
       if (refusal) {
-        res.writeHead(refusal.status, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify(failEnvelope(refusal.message)));
+        const body = JSON.stringify(failEnvelope(refusal.message));
+        res.writeHead(refusal.status, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(body),
+        });
+        res.end(body);
         return;
       }
     }

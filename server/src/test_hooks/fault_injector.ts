@@ -1,3 +1,5 @@
+import type { Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { failEnvelope } from '../http/envelope';
 import { MSG } from '../http/messages';
@@ -15,6 +17,12 @@ export interface FaultRule {
   failError: string | null;
   /** The next loseReplyTimes successful answers are dropped: the work is done, the connection cut. */
   loseReplyTimes: number;
+  /**
+   * The next breakReplyTimes successful answers are cut off after their status, headers and half
+   * the body. Browsers silently send a request again when a reused connection closes before any
+   * answer (which hides loseReplyTimes from a page), but never once the answer has begun.
+   */
+  breakReplyTimes: number;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -54,14 +62,30 @@ export class FaultInjector {
     }
   };
 
-  /** onSend hook: cuts the connection instead of answering a successful request. */
-  readonly beforeSend = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  /** onSend hook: cuts the connection instead of answering a successful request, or in the middle of the answer. */
+  readonly beforeSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
     const rule = this.match(request);
-    if (!rule || rule.loseReplyTimes <= 0 || reply.statusCode >= 300) return;
-    rule.loseReplyTimes -= 1;
-    request.log.info({ url: request.url }, 'test hook: reply dropped');
-    request.raw.socket.destroy();
+    if (!rule || reply.statusCode >= 300) return payload;
+    if (rule.loseReplyTimes > 0) {
+      rule.loseReplyTimes -= 1;
+      request.log.info({ url: request.url }, 'test hook: reply dropped');
+      request.raw.socket.destroy();
+    } else if (rule.breakReplyTimes > 0 && typeof payload === 'string') {
+      rule.breakReplyTimes -= 1;
+      request.log.info({ url: request.url }, 'test hook: reply cut short');
+      return halfThenEnd(payload, request.raw.socket);
+    }
+    return payload;
   };
+}
+
+/** A body that sends its first half and then ends the connection. */
+function halfThenEnd(body: string, socket: Socket): Readable {
+  const half = new Readable({ read() {} });
+  // Ended after the response has written the half (data listeners run first); end() flushes it.
+  half.once('data', () => setImmediate(() => socket.end()));
+  half.push(body.slice(0, Math.max(1, Math.floor(body.length / 2))));
+  return half;
 }
 
 export const DEFAULT_FAULT: Omit<FaultRule, 'method' | 'path'> = {
@@ -70,4 +94,5 @@ export const DEFAULT_FAULT: Omit<FaultRule, 'method' | 'path'> = {
   failTimes: 0,
   failError: MSG.testForcedFailure,
   loseReplyTimes: 0,
+  breakReplyTimes: 0,
 };

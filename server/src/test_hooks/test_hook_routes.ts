@@ -100,6 +100,7 @@ export function registerTestHookRoutes(hooks: FastifyInstance, deps: TestHookDep
       failTimes: int(body, 'failTimes', 0, DEFAULT_FAULT.failTimes),
       failError,
       loseReplyTimes: int(body, 'loseReplyTimes', 0, DEFAULT_FAULT.loseReplyTimes),
+      breakReplyTimes: int(body, 'breakReplyTimes', 0, DEFAULT_FAULT.breakReplyTimes),
     });
     return okEnvelope(null);
   });

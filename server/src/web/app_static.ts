@@ -5,14 +5,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const API_PREFIX = '/platform/api';
 
-/** Serves the built app; hashed assets are cached for good, index.html never. */
+/**
+ * Serves the built app, with the .br/.gz files the build made beside each asset when the browser
+ * takes them. Files under assets/ carry a content hash in their name and are cached for good;
+ * everything else (index.html, the service worker sw.js, the manifest) is checked every time,
+ * so a new version is seen on the next start.
+ */
 export async function registerAppStatic(app: FastifyInstance, distDir: string): Promise<void> {
   await app.register(fastifyStatic, {
     root: distDir,
     wildcard: true,
     index: ['index.html'],
+    preCompressed: true,
     setHeaders: (reply, filePath) => {
-      const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
+      const immutable = path.relative(distDir, filePath).startsWith(`assets${path.sep}`);
       reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });

@@ -59,6 +59,17 @@ export function judgeCheckDigit(onRecord: string | null, given: string | null, i
   if (given !== onRecord.trim()) throw new ApiError(400, MSG.moveCheckDigitMismatch);
 }
 
+// The move screen accepts up to this much (0.0001) above the available quantity, what its
+// rounding of a displayed quantity can add; such a request moves exactly what is available.
+const OVER_AVAILABLE_TOLERANCE_MICRO = 100;
+
+/** The micro-units a request for `requested` moves out of `available`, or null when it asks too much. */
+export function movableQty(requested: number, available: number): number | null {
+  if (requested <= available) return requested;
+  if (available > 0 && requested - available <= OVER_AVAILABLE_TOLERANCE_MICRO) return available;
+  return null;
+}
+
 /**
  * Moves available stock from one row to the same item, lot and LPN at another location, in one
  * transaction together with the stored idempotent result. A refusal rolls everything back and
@@ -134,13 +145,14 @@ export class StockMover {
       const source = this.sourceRow.get(warehouseId, from.id, move.itemId, move.lotId, move.lpnCode);
       if (!source) throw new ApiError(404, MSG.moveRowNotFound);
       const available = source.qty_on_hand - source.qty_allocated - source.qty_hold;
-      if (move.qtyMicro > available) throw new ApiError(409, MSG.moveOverAvailable(formatQty(fromMicro(available))));
+      const qtyMicro = movableQty(move.qtyMicro, available);
+      if (qtyMicro === null) throw new ApiError(409, MSG.moveOverAvailable(formatQty(fromMicro(available))));
 
-      if (this.takeFromSource.run(move.qtyMicro, source.id, move.qtyMicro).changes !== 1) {
+      if (this.takeFromSource.run(qtyMicro, source.id, qtyMicro).changes !== 1) {
         throw new Error('stock row changed inside its own transaction');
       }
       this.dropEmptyRow.run(source.id);
-      const destination = this.addToDestination.get(warehouseId, to.id, move.itemId, move.lotId, move.lpnCode, move.qtyMicro);
+      const destination = this.addToDestination.get(warehouseId, to.id, move.itemId, move.lotId, move.lpnCode, qtyMicro);
       if (!destination) throw new Error('destination row was not written');
       const nowMs = this.clock.now();
       const record = this.recordMove.get(
@@ -152,7 +164,7 @@ export class StockMover {
         move.itemId,
         move.lotId,
         move.lpnCode,
-        move.qtyMicro,
+        qtyMicro,
         nowMs,
       );
       const fromRow = this.rows.get(source.id);
@@ -165,7 +177,7 @@ export class StockMover {
         item_id: move.itemId,
         lot_id: move.lotId,
         lpn_code: move.lpnCode,
-        qty: fromMicro(move.qtyMicro),
+        qty: fromMicro(qtyMicro),
         moved_at: new Date(nowMs).toISOString(),
         from_row: fromRow ? inventoryRowJson(fromRow) : null,
         to_row: toRow ? inventoryRowJson(toRow) : null,
@@ -179,7 +191,7 @@ export class StockMover {
         summary: {
           skuCode: item?.sku_code ?? '',
           uom: item?.uom ?? '',
-          qty: fromMicro(move.qtyMicro),
+          qty: fromMicro(qtyMicro),
           fromCode: from.code,
           toCode: to.code,
         },

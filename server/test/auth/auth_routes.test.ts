@@ -73,6 +73,22 @@ describe('POST /auth/login', () => {
     expect(statuses.filter((s) => s === 401)).toHaveLength(3);
     expect(statuses.filter((s) => s === 429)).toHaveLength(7);
   });
+  it('checks passwords through a short line: a flood is told to come back, other calls go on', async () => {
+    server = await startTestServer();
+    const app = server.app;
+    const { token } = await signIn(app, 'operator');
+    const flood = Array.from({ length: 300 }, (_, i) => call(app, login({ login: `invented-${i}`, password: 'x' })));
+    const during = await call(app, myWarehouses(token));
+    const answers = await Promise.all(flood);
+
+    expect(during.status).toBe(200);
+    expect(new Set(answers.map((a) => a.status))).toEqual(new Set([401, 503]));
+    const busy = answers.find((a) => a.status === 503);
+    expect(busy?.body.error).toBe('요청이 많아 처리하지 못했습니다. 잠시 후 다시 시도해주세요.');
+    expect(busy?.res.headers['retry-after']).toBe('1');
+    // Refused for being busy is not a failed guess, and the line is free again afterwards.
+    expect((await signIn(app, 'operator')).token).toBeTruthy();
+  });
 });
 
 describe('POST /auth/refresh', () => {

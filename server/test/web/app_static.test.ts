@@ -1,17 +1,25 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API, startTestServer, type TestServer } from '../helpers/test_server';
 
 let server: TestServer;
 let dist: string;
+const INDEX_HTML = '<!doctype html><title>TAVIK 창고</title><div id="root"></div>';
+const ASSET = `console.log(${'1,'.repeat(500)}1)`;
 
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'tavik-dist-'));
   mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>TAVIK 창고</title><div id="root"></div>');
-  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'index.html'), INDEX_HTML);
+  writeFileSync(join(dist, 'index.html.gz'), gzipSync(INDEX_HTML));
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), ASSET);
+  writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(ASSET));
+  writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(ASSET));
   server = await startTestServer({ appDistDir: dist });
 });
 afterAll(async () => {
@@ -37,10 +45,29 @@ describe('the built app', () => {
     expect(res.headers['cache-control']).toBe('no-cache');
   });
 
-  it('serves hashed assets with a long cache', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('serves a hashed asset for "Accept-Encoding: %s" precompressed, cached for good', async (accept, encoding, decode) => {
+    const res = await server.app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': accept } });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['cache-control']).toContain('immutable');
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(decode(res.rawPayload).toString()).toBe(ASSET);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['/', 'gzip'],
+    ['/index.html', 'gzip'],
+    ['/sw.js', undefined],
+    ['/favicon.svg', undefined],
+  ])('has %s checked on every load', async (url, encoding) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([
@@ -64,6 +91,34 @@ describe('the built app', () => {
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['permissions-policy']).toContain('camera=(self)');
+  });
+
+  // Sources a policy may name: this origin, its own WebSocket address, and inline data the app
+  // makes itself (data:/blob: images, blob: workers of the camera decoder). Nothing foreign.
+  const OWN_SOURCES = new Set(["'self'", "'none'", 'data:', 'blob:', 'ws://127.0.0.1:8080', 'wss://127.0.0.1:8080']);
+
+  it.each([
+    ['the app page', 'GET', '/'],
+    ['a client route', 'GET', '/home'],
+    ['a 404 envelope', 'GET', `${API}/wms/nothing`],
+    ['a 400 envelope', 'POST', `${API}/auth/refresh`],
+    ['a bad URL encoding', 'GET', `${API}/%E0%A4%A`],
+  ])('allows no inline script and no foreign origin on %s', async (_case, method, url) => {
+    const res = await server.app.inject({ method: method as 'GET', url, headers: { host: '127.0.0.1:8080' } });
+    const csp = directives(String(res.headers['content-security-policy']));
+    const scripts = csp.get('script-src') ?? [];
+    expect(scripts).not.toContain("'unsafe-inline'");
+    expect(scripts).not.toContain("'unsafe-eval'");
+    for (const [name, sources] of csp) {
+      const allowed = name === 'style-src' ? [...OWN_SOURCES, "'unsafe-inline'"] : name === 'script-src' ? [...OWN_SOURCES, "'wasm-unsafe-eval'"] : [...OWN_SOURCES];
+      for (const source of sources) expect(allowed, `${name} ${source}`).toContain(source);
+    }
+    // What the installed app needs: its service worker and manifest, the decoder's blob: worker
+    // and WebAssembly, camera frames and generated images.
+    expect(csp.get('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(csp.get('manifest-src')).toEqual(["'self'"]);
+    expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(scripts).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 
   it('leaves a Host header that is not a host out of the policy', async () => {

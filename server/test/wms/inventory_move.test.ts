@@ -52,6 +52,20 @@ function totalStock(): number {
 }
 
 describe('POST /wms/inventory/move', () => {
+  it.each([
+    ['exactly what is available', 80, 200, 80],
+    ['0.0001 above it (the screen rounds to that)', 80.0001, 200, 80],
+    ['0.00005 above it', 80.00005, 200, 80],
+    ['0.000101 above it', 80.000101, 409, 0],
+    ['one unit above it', 81, 409, 0],
+  ])('moves at most the available quantity when asked for %s', async (_case, qty, status, moved) => {
+    const res = await move({ ...RAMEN_LOT_B, qty });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body.data).toMatchObject({ qty: moved, from_row: null });
+    expect(onHand(101, 1, 2)).toBe(80 - moved);
+    expect(onHand(104, 1, 2)).toBe(moved);
+  });
+
   it('moves available stock and answers both rows as they now stand', async () => {
     const { status, body } = await move(RAMEN_LOT_B);
     expect(status).toBe(200);
@@ -98,7 +112,7 @@ describe('POST /wms/inventory/move', () => {
     ['a lot that is not at the source', { lotId: 3 }, 404, '출발 로케이션에 해당 재고가 없습니다.'],
     ['an LPN that is not at the source', { lpnCode: 'LPN-GMP-0001' }, 404, '출발 로케이션에 해당 재고가 없습니다.'],
     ['more than the available quantity', { lotId: 1, qty: 100.5 }, 409, '가용 수량(100.0)을 초과하여 이동할 수 없습니다.'],
-    ['a hair above the available quantity', { qty: 80.00005 }, 409, '가용 수량(80.0)을 초과하여 이동할 수 없습니다.'],
+    ['more than 0.0001 above the available quantity', { qty: 80.0002 }, 409, '가용 수량(80.0)을 초과하여 이동할 수 없습니다.'],
     ['a row with nothing available', { fromLocationId: 105, lotId: 1, qty: 1 }, 409, '가용 수량(0.0)을 초과하여 이동할 수 없습니다.'],
     ['a zero quantity', { qty: 0 }, 400, '유효한 이동 수량을 입력해주세요.'],
     ['a negative quantity', { qty: -3 }, 400, '유효한 이동 수량을 입력해주세요.'],

@@ -48,7 +48,9 @@ export class AuthService {
   }
 
   async login(loginId: string, password: string): Promise<SessionUser> {
-    const deviceId = await this.storage.deviceId();
+    // Read ahead (`prepareLogin`), the identifier lets the request leave in the
+    // same turn as the tap, before the screen redraws for it.
+    const deviceId = this.storage.cachedDeviceId() ?? (await this.storage.deviceId());
     const data = await this.api.post('/auth/login', {
       // Key order is part of the wire format.
       body: { login: loginId, password, deviceType: this._deviceType, deviceId },
@@ -61,15 +63,22 @@ export class AuthService {
     if (token === null || refreshToken === null || userJson === null) {
       throw new ApiException(ApiErrorType.unknown, MALFORMED_LOGIN_REPLY);
     }
-    // Stored before the role test, so that a refused sign-in can be ended on the server.
-    await this.storage.saveTokens({ token, refreshToken });
+    const tokens = { token, refreshToken };
     const user = SessionUser.fromJson(userJson);
     if (!ALLOWED_ROLES.has(user.role)) {
+      // Stored for the sign-out call that ends the refused sign-in on the server; the user never is.
+      await this.storage.saveTokens(tokens);
       await this.logout();
       throw new RoleNotAllowedException(user.role);
     }
-    await this.storage.saveUser(user.toJson());
+    await this.storage.saveSession(tokens, user.toJson());
     return user;
+  }
+
+  /** Reads the device identifier now, so that the sign-in does not wait for it. */
+  prepareLogin(): void {
+    // A failure shows again, and is reported, when the sign-in reads it.
+    this.storage.deviceId().catch(() => undefined);
   }
 
   /** The stored user, without asking the server; the first request shows whether the tokens still work. */

@@ -55,8 +55,13 @@ export interface TokenStorage {
   /** Removes tokens and user; the device identifier stays. */
   clear(): Promise<void>;
   saveUser(user: JsonMap): Promise<void>;
+  /** Tokens and user in one write, as a sign-in leaves them. */
+  saveSession(tokens: AuthTokens, user: JsonMap): Promise<void>;
   readUser(): Promise<JsonMap | null>;
+  /** Read from storage once per run; a failed read is tried again at the next call. */
   deviceId(): Promise<string>;
+  /** The device identifier when this run has read it already, else null. */
+  cachedDeviceId(): string | null;
 }
 
 export class SecureTokenStorage implements TokenStorage {
@@ -64,6 +69,11 @@ export class SecureTokenStorage implements TokenStorage {
   // load they come from memory and storage is only written.
   private cachedTokens: AuthTokens | null = null;
   private cacheLoaded = false;
+  // Never changes once stored; held from the first call so that a sign-in
+  // need not wait for a decrypt, and so that two first calls on a fresh
+  // install cannot make two identifiers.
+  private deviceIdRead: Promise<string> | null = null;
+  private knownDeviceId: string | null = null;
 
   constructor(private readonly store: SecureKeyValueStore) {}
 
@@ -97,6 +107,16 @@ export class SecureTokenStorage implements TokenStorage {
     await this.store.write(USER_KEY, JSON.stringify(user));
   }
 
+  async saveSession(tokens: AuthTokens, user: JsonMap): Promise<void> {
+    this.cachedTokens = tokens;
+    this.cacheLoaded = true;
+    await this.store.writeAll([
+      [ACCESS_TOKEN_KEY, tokens.token],
+      [REFRESH_TOKEN_KEY, tokens.refreshToken],
+      [USER_KEY, JSON.stringify(user)],
+    ]);
+  }
+
   async readUser(): Promise<JsonMap | null> {
     try {
       const text = await this.store.read(USER_KEY);
@@ -107,7 +127,22 @@ export class SecureTokenStorage implements TokenStorage {
     }
   }
 
-  async deviceId(): Promise<string> {
+  deviceId(): Promise<string> {
+    this.deviceIdRead ??= this.readOrCreateDeviceId().then(
+      (id) => (this.knownDeviceId = id),
+      (error: unknown) => {
+        this.deviceIdRead = null;
+        throw error;
+      },
+    );
+    return this.deviceIdRead;
+  }
+
+  cachedDeviceId(): string | null {
+    return this.knownDeviceId;
+  }
+
+  private async readOrCreateDeviceId(): Promise<string> {
     const stored = await this.store.read(DEVICE_ID_KEY);
     // An empty identifier would be sent at sign-in as if it were one.
     if (stored) return stored;

@@ -5,7 +5,7 @@ import { ApiErrorType, ApiException } from './api_exception';
 import { AuthInterceptor } from './auth_interceptor';
 import { createHttpClient, encodeJsonBody } from './http_client';
 import { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './http_timeouts';
-import { API_BASE_PATH, resolveServerOrigin } from './server_origin';
+import { defaultApiBaseUrl } from './server_origin';
 import { TokenRefresher } from './token_refresher';
 import { fromTransport } from './transport_failure';
 
@@ -52,13 +52,17 @@ export class ApiClient {
 
   constructor(storage: TokenStorage, options: ApiClientOptions = {}) {
     const settings = {
-      baseUrl: options.baseUrl ?? resolveServerOrigin() + API_BASE_PATH,
+      baseUrl: options.baseUrl ?? defaultApiBaseUrl(),
       timeouts: { ...DEFAULT_HTTP_TIMEOUTS, ...options.timeouts },
     };
     this.http = createHttpClient(settings);
     this.refresher = new TokenRefresher(storage, createHttpClient(settings));
     const interceptor = new AuthInterceptor(storage, this.refresher, this.http);
-    this.http.interceptors.request.use((config) => interceptor.onRequest(config));
+    // Skipped where it has nothing to do, so that such a request (the sign-in)
+    // is handed to the transport at once rather than after a turn of the loop.
+    this.http.interceptors.request.use((config) => interceptor.onRequest(config), undefined, {
+      runWhen: (config) => config.extra?.['tavik.auth'] !== false,
+    });
     this.http.interceptors.response.use(undefined, (error: unknown) => interceptor.onError(error));
   }
 

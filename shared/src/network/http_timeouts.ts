@@ -14,27 +14,27 @@ type Phase = 'connect' | 'send' | 'receive';
  * Wraps an adapter with the three timeouts, since axios has only one. One
  * timer runs per exchange and is re-armed as the exchange moves on:
  *
- * - connect: from dispatch until the first progress event of either
- *   direction. Neither adapter reports a connect or a response-headers event,
- *   so for a request without body this also covers the server's time to the
- *   first bytes of its reply.
+ * - connect: from dispatch until the first upload progress, for a request
+ *   with a body: the upload starts once the connection stands. Neither
+ *   adapter reports the connection itself, so a request without a body shows
+ *   no connect phase, and its whole wait for the reply is receive.
  * - send: from the first upload progress until the upload is complete
  *   (loaded = total).
- * - receive: from the end of the upload until the first reply bytes, then
- *   the longest quiet gap between download progress events.
+ * - receive: from the end of the upload (or, without a body, from dispatch)
+ *   until the first reply bytes, then the longest quiet gap between download
+ *   progress events.
  *
  * axios throttles progress to about three events a second in both adapters,
  * so each limit is kept to within about a third of a second.
  *
  * Browser (XHR adapter): progress comes from the XHR `upload` events (the
- *   last one at upload `loadend`) and the download `progress` events; a
- *   body-less request has no upload events. TLS failures surface there as
- *   plain network errors.
+ *   last one at upload `loadend`) and the download `progress` events. TLS
+ *   failures surface there as plain network errors.
  * Node (http adapter): progress comes from axios's body streams; upload
- *   progress counts bytes the socket has taken (the body streams with
- *   backpressure), so a server that stops reading is noticed once the socket
- *   buffers are full. A reply whose headers arrived but whose body has not
- *   started still counts as connect.
+ *   progress counts bytes the request has taken, before the socket connects
+ *   as well, so there connect ends at once. The body streams with
+ *   backpressure, so a server that stops reading is noticed once the socket
+ *   buffers are full.
  *
  * An expired timer aborts the exchange and fails it with `ETIMEDOUT`.
  */
@@ -47,7 +47,7 @@ export function withTimeouts(adapter: AxiosAdapter, timeouts: HttpTimeouts): Axi
 
   return async (config) => {
     const controller = new AbortController();
-    let phase: Phase = 'connect';
+    let phase: Phase = hasBody(config) ? 'connect' : 'receive';
     let expired: Phase | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const enter = (next: Phase): void => {
@@ -79,7 +79,7 @@ export function withTimeouts(adapter: AxiosAdapter, timeouts: HttpTimeouts): Axi
       },
     };
 
-    enter('connect');
+    enter(phase);
     try {
       const response = await adapter(watched);
       response.config = config;
@@ -96,4 +96,8 @@ export function withTimeouts(adapter: AxiosAdapter, timeouts: HttpTimeouts): Axi
       outer?.removeEventListener?.('abort', forwardAbort);
     }
   };
+}
+
+function hasBody(config: InternalAxiosRequestConfig): boolean {
+  return config.data !== undefined && config.data !== null;
 }

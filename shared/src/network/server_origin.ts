@@ -1,6 +1,11 @@
 /** The API lives under this path of the server origin; the live channel too. */
 export const API_BASE_PATH = '/platform/api';
 
+/** Where the API lives by default: the build's server origin followed by the API path. */
+export function defaultApiBaseUrl(): string {
+  return resolveServerOrigin() + API_BASE_PATH;
+}
+
 export interface ServerOriginSettings {
   /** The build setting, if any. */
   readonly configured: string | undefined;

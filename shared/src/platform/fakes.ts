@@ -18,7 +18,7 @@ import type { Clock } from './clock';
 import type { ConnectionKind, ConnectivityMonitor } from './connectivity_monitor';
 import type { HardwareKeyboard, HardwareKeyEvent, HardwareKeyHandler } from './hardware_keyboard';
 import type { Haptics, ImpactStrength } from './haptics';
-import type { SecureKeyValueStore } from './secure_key_value_store';
+import type { SecureEntry, SecureKeyValueStore } from './secure_key_value_store';
 
 export class MemorySecureKeyValueStore implements SecureKeyValueStore {
   readonly values = new Map<string, string>();
@@ -33,6 +33,11 @@ export class MemorySecureKeyValueStore implements SecureKeyValueStore {
   async write(key: string, value: string): Promise<void> {
     this.check();
     this.values.set(key, value);
+  }
+
+  async writeAll(entries: readonly SecureEntry[]): Promise<void> {
+    this.check();
+    for (const [key, value] of entries) this.values.set(key, value);
   }
 
   async delete(key: string): Promise<void> {

@@ -9,8 +9,14 @@ export const LogicalKey = {
 export interface HardwareKeyEvent {
   readonly phase: KeyPhase;
   readonly logicalKey: string;
-  /** The text the key produces; null for keys that produce none. */
+  /** The text the key produces (one or more characters); null for keys that produce none. */
   readonly character: string | null;
+  /**
+   * When the key reached the platform, in the clock's time base (milliseconds since the
+   * epoch); absent where the platform does not say. A busy thread handles keys late, so
+   * timing decisions prefer this to the time of handling.
+   */
+  readonly timeStamp?: number;
 }
 
 /** Answers whether the handler consumed the event. */

@@ -3,11 +3,14 @@ import { asyncData, asyncError, asyncLoading, type AsyncValue } from './async_va
 
 /** What a recipe uses to reach other entries and to register its clean-up. */
 export interface Ref {
-  /** Takes another entry's value and rebuilds this entry whenever that value changes. */
+  /**
+   * Takes another entry's value as a dependency of this one. Only entries whose
+   * value is fixed once built can be watched; nothing is ever rebuilt.
+   */
   watch<T>(entry: RegistryEntry<T>): T;
   /** Takes another entry's value without depending on it; also usable later, from callbacks. */
   read<T>(entry: RegistryEntry<T>): T;
-  /** Runs when this instance is thrown away: when the registry is torn down, or before a rebuild. */
+  /** Runs when this instance is thrown away: when the registry is torn down, or when its build failed. */
   onDispose(hook: () => void): void;
 }
 
@@ -20,7 +23,11 @@ export type EntryBuild<T> = (context: EntryContext<T>) => T;
 
 /** A named, typed recipe; the registry holds at most one instance of it. */
 export abstract class RegistryEntry<T> {
-  protected constructor(readonly name: string) {}
+  protected constructor(
+    readonly name: string,
+    /** False for entries that follow a holder or a stream: their value changes after the build. */
+    readonly fixedOnceBuilt: boolean,
+  ) {}
 
   abstract build(context: EntryContext<T>): T;
 
@@ -43,7 +50,7 @@ export class Provider<T> extends RegistryEntry<T> {
     name: string,
     private readonly recipe: (ref: Ref) => T,
   ) {
-    super(name);
+    super(name, true);
   }
 
   build(context: EntryContext<T>): T {
@@ -77,7 +84,7 @@ export class NotifierProvider<N extends Listenable<S>, S> extends RegistryEntry<
     recipe: (ref: Ref) => N,
     private readonly currentState: (holder: N) => S,
   ) {
-    super(name);
+    super(name, false);
     this.notifier = new Provider(`${name}.notifier`, recipe);
   }
 
@@ -106,7 +113,7 @@ export class StreamProvider<T> extends RegistryEntry<AsyncValue<T>> {
     name: string,
     private readonly recipe: (ref: Ref) => Stream<T>,
   ) {
-    super(name);
+    super(name, false);
   }
 
   build(context: EntryContext<AsyncValue<T>>): AsyncValue<T> {

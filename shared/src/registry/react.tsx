@@ -1,42 +1,24 @@
-import { createContext, useCallback, useContext, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { Override, RegistryEntry } from './provider';
-import { Registry } from './registry';
+import { createContext, useCallback, useContext, useEffect, useEffectEvent, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { RegistryEntry } from './provider';
+import type { Registry } from './registry';
 
 const RegistryContext = createContext<Registry | null>(null);
 
-export type RegistryProviderProps = { readonly children?: ReactNode } & (
-  | {
-      /** A registry owned by the caller, who also disposes it. */
-      readonly registry: Registry;
-      readonly overrides?: never;
-    }
-  | {
-      /** Overrides for the registry this scope creates and disposes on unmount. */
-      readonly overrides?: readonly Override[];
-      readonly registry?: never;
-    }
-);
+export interface RegistryProviderProps {
+  /** The scope's registry, created and disposed by its owner (the entry point, a test). */
+  readonly registry: Registry;
+  readonly children?: ReactNode;
+}
 
-/**
- * Opens a registry scope for its subtree. The registry is fixed when the scope
- * mounts; later changes of `registry` or `overrides` are not taken up.
- */
-export function RegistryProvider(props: RegistryProviderProps) {
-  const [scope] = useState(() =>
-    props.registry
-      ? { registry: props.registry, owned: false }
-      : { registry: new Registry({ overrides: props.overrides ?? [] }), owned: true },
-  );
-  useLastingUnmount(() => {
-    if (scope.owned) scope.registry.dispose();
-  }, scope);
-
-  return <RegistryContext value={scope.registry}>{props.children}</RegistryContext>;
+/** Makes `registry` the scope of its subtree. */
+export function RegistryProvider({ registry, children }: RegistryProviderProps) {
+  return <RegistryContext value={registry}>{children}</RegistryContext>;
 }
 
 /**
- * Runs `teardown` when the component goes away for good, or when `key` changes.
- * StrictMode unmounts and mounts again at once; that passing unmount is skipped.
+ * Runs `teardown` when the component goes away for good, or when `key` changes:
+ * for a screen's own state object, made once per mount. StrictMode unmounts and
+ * mounts again at once; that passing unmount is skipped.
  */
 export function useLastingUnmount(teardown: () => void, key: unknown): void {
   const pending = useRef(false);

@@ -15,8 +15,6 @@ class Element<T> {
   /** Bumped at every build and every disposal; a context of an older generation is stale. */
   generation = 0;
   hooks: (() => void)[] = [];
-  readonly dependencies = new Set<Element<unknown>>();
-  readonly dependents = new Set<Element<unknown>>();
   readonly listeners = new Set<EntryListener<T>>();
 
   constructor(
@@ -28,7 +26,7 @@ class Element<T> {
 /**
  * A scope of shared instances: each entry is built on its first read or watch
  * and kept until the registry is disposed. Nothing is released for lack of
- * listeners.
+ * listeners, and nothing is rebuilt: an instance lives as long as the scope.
  */
 export class Registry {
   private readonly overrides = new Map<RegistryEntry<unknown>, EntryBuild<unknown>>();
@@ -108,10 +106,11 @@ export class Registry {
         if (!element.building || !isCurrent()) {
           throw new Error(`${element.entry.name} may watch ${other.name} only while it is built`);
         }
-        const dependency = this.mount(other);
-        element.dependencies.add(dependency as Element<unknown>);
-        dependency.dependents.add(element as Element<unknown>);
-        return dependency.value;
+        // Instances are never rebuilt, so a recipe holding a value that changes later would hold it stale.
+        if (!other.fixedOnceBuilt) {
+          throw new Error(`${element.entry.name} cannot watch ${other.name}, whose value changes: read it, or watch what holds it`);
+        }
+        return this.mount(other).value;
       },
       read: (other) => this.read(other),
       onDispose: (hook) => {
@@ -141,34 +140,16 @@ export class Registry {
     const previous = element.value;
     if (Object.is(previous, value)) return;
     element.value = value;
-    this.propagate(element, previous);
-  }
-
-  /** Rebuilds what watches the element, then tells its listeners. */
-  private propagate<T>(element: Element<T>, previous: T): void {
-    for (const dependent of [...element.dependents]) {
-      if (dependent.building) {
-        throw new Error(`${element.entry.name} changed while ${dependent.entry.name} was being built`);
-      }
-      const before = dependent.value;
-      this.disposeInstance(dependent);
-      this.build(dependent);
-      if (!Object.is(before, dependent.value)) this.propagate(dependent, before);
-    }
-    const value = element.value;
     for (const listener of [...element.listeners]) {
       if (element.listeners.has(listener)) listener(value, previous);
     }
   }
 
-  /** Throws the instance away: its hooks run, its dependencies forget it. */
+  /** Throws the instance away (a failed build, the teardown): its hooks run. */
   private disposeInstance<T>(element: Element<T>): void {
-    const erased = element as Element<unknown>;
     element.generation++;
     element.built = false;
-    for (const dependency of element.dependencies) dependency.dependents.delete(erased);
-    element.dependencies.clear();
-    this.built.delete(erased);
+    this.built.delete(element as Element<unknown>);
     const hooks = element.hooks;
     element.hooks = [];
     const failures: unknown[] = [];

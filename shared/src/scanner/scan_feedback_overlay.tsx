@@ -2,18 +2,108 @@ import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { alpha, type Theme } from '@mui/material/styles';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { trimWhiteSpace } from './gs1_parser';
-import type { ScanFeedbackService, ScanFeedbackType, ScanFlashEvent } from './scan_feedback';
+import { ScanFeedbackType, type ScanFeedbackService } from './scan_feedback';
+import { ScanFlashPresenter, type FlashView } from './scan_flash_presenter';
 
 const flashStyles: Record<ScanFeedbackType, { color: string; Icon: SvgIconComponent }> = {
   match: { color: '#16A34A', Icon: CheckCircleOutlined },
   mismatch: { color: '#DC2626', Icon: ErrorOutlineOutlined },
   warning: { color: '#D97706', Icon: WarningRounded },
 };
+const flashTypes = Object.values(ScanFeedbackType);
+
+/** Class names of the flash layer; the layer's look is one style sheet keyed by them. */
+export const flashClass = {
+  layer: 'tavik-scan-flash',
+  shown: 'tavik-scan-flash--shown',
+  pill: 'tavik-scan-flash__pill',
+  withMessage: 'tavik-scan-flash--with-message',
+  message: 'tavik-scan-flash__message',
+  icon: 'tavik-scan-flash__icon',
+  warmUp: 'tavik-scan-flash__warm-up',
+  type: (type: ScanFeedbackType) => `tavik-scan-flash--${type}`,
+  iconOf: (type: ScanFeedbackType) => `tavik-scan-flash__icon--${type}`,
+} as const;
+
+// One style sheet, inserted once: a flash only swaps classes and text, so showing one
+// costs no style generation and no element creation.
+function flashSheet(theme: Theme) {
+  const perType = Object.fromEntries(
+    flashTypes.flatMap((type) => {
+      const { color } = flashStyles[type];
+      return [
+        [`.${flashClass.type(type)}`, { backgroundColor: alpha(color, 0.14), borderColor: color }],
+        [`.${flashClass.type(type)} .${flashClass.pill}`, { backgroundColor: color }],
+        [`.${flashClass.type(type)} .${flashClass.iconOf(type)}`, { display: 'block' }],
+      ];
+    }),
+  );
+  return {
+    [`.${flashClass.layer}`]: {
+      position: 'fixed',
+      inset: 0,
+      zIndex: theme.zIndex.tooltip + 1,
+      // Touches reach the controls underneath.
+      pointerEvents: 'none',
+      boxSizing: 'border-box',
+      border: '8px solid transparent',
+      display: 'flex',
+      justifyContent: 'center',
+      alignItems: 'flex-start',
+      paddingTop: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+      paddingLeft: 'calc(env(safe-area-inset-left, 0px) + 16px)',
+      paddingRight: 'calc(env(safe-area-inset-right, 0px) + 16px)',
+      // Kept laid out and on its own compositor layer at rest, so showing it is cheap.
+      opacity: 0,
+      willChange: 'opacity',
+    },
+    [`.${flashClass.shown}`]: { opacity: 1 },
+    // Transparent rather than hidden, so its live region stays in the accessibility tree.
+    [`.${flashClass.pill}`]: {
+      opacity: 0,
+      display: 'flex',
+      alignItems: 'center',
+      gap: theme.spacing(1),
+      maxWidth: '100%',
+      minWidth: 0,
+      padding: theme.spacing(1.25, 2),
+      borderRadius: '24px',
+      color: '#FFFFFF',
+      boxShadow: theme.shadows[3],
+    },
+    [`.${flashClass.withMessage} .${flashClass.pill}`]: { opacity: 1 },
+    // Two classes: more specific than the icon's own style.
+    [`.${flashClass.layer} .${flashClass.icon}`]: { display: 'none', fontSize: 20, flexShrink: 0 },
+    [`.${flashClass.message}`]: {
+      margin: 0,
+      color: '#FFFFFF',
+      fontFamily: theme.typography.fontFamily,
+      fontSize: 14,
+      fontWeight: 700,
+      lineHeight: 1.43,
+      minWidth: 0,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      // Shown as given, line breaks included; Korean breaks between words.
+      whiteSpace: 'pre-wrap',
+      wordBreak: 'keep-all',
+      overflowWrap: 'anywhere',
+    },
+    // Out of the pill's flow: laid out, never drawn.
+    [`.${flashClass.warmUp}`]: { position: 'absolute', visibility: 'hidden' },
+    ...perType,
+  };
+}
+
+/** Text laid out once at start-up in the message's font, so the first flash finds it loaded. */
+const WARM_UP_TEXT = '스캔 확인 SCAN 0123';
 
 export interface ScanFeedbackOverlayProps {
   service: Pick<ScanFeedbackService, 'flashStream'>;
@@ -25,92 +115,82 @@ export interface ScanFeedbackOverlayProps {
  * flash replaces the current one at once and restarts the time; they never queue.
  */
 export function ScanFeedbackOverlay({ service, children }: ScanFeedbackOverlayProps) {
-  const [flash, setFlash] = useState<ScanFlashEvent | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(() => {
-    let active = true;
-    const subscription = service.flashStream.listen((event) => {
-      if (!active) return;
-      clearTimeout(timer.current);
-      setFlash(event);
-      timer.current = setTimeout(() => setFlash(null), event.duration);
-    });
-    return () => {
-      active = false;
-      subscription.cancel();
-    };
-  }, [service]);
-
-  // Swapping the service keeps a running flash; only leaving the tree stops its timer.
-  useEffect(() => () => clearTimeout(timer.current), []);
-
   return (
     <>
+      <GlobalStyles styles={flashSheet} />
       {children}
-      {flash && <FlashLayer flash={flash} />}
+      <FlashLayer service={service} />
     </>
   );
 }
 
-function FlashLayer({ flash }: { flash: ScanFlashEvent }) {
-  const { color, Icon } = flashStyles[flash.type];
-  return (
-    <Box
-      data-testid={`scan-flash-${flash.type}`}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: (theme) => theme.zIndex.tooltip + 1,
-        // Touches reach the controls underneath.
-        pointerEvents: 'none',
-        boxSizing: 'border-box',
-        backgroundColor: alpha(color, 0.14),
-        border: `8px solid ${color}`,
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'flex-start',
-        paddingTop: 'calc(env(safe-area-inset-top, 0px) + 16px)',
-        paddingLeft: 'calc(env(safe-area-inset-left, 0px) + 16px)',
-        paddingRight: 'calc(env(safe-area-inset-right, 0px) + 16px)',
-      }}
-    >
-      {trimWhiteSpace(flash.message) !== '' && (
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            maxWidth: '100%',
-            minWidth: 0,
-            paddingX: 2,
-            paddingY: 1.25,
-            borderRadius: '24px',
-            backgroundColor: color,
-            boxShadow: 3,
-          }}
-        >
-          <Icon sx={{ color: '#FFFFFF', fontSize: 20, flexShrink: 0 }} />
-          <Typography
-            data-testid={`scan-flash-message-${flash.type}`}
-            sx={{
-              color: '#FFFFFF',
-              fontSize: 14,
-              fontWeight: 700,
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              // Shown as given, line breaks included.
-              whiteSpace: 'pre-wrap',
-            }}
-          >
-            {flash.message}
-          </Typography>
-        </Box>
-      )}
-    </Box>
-  );
+/** Shows a flash by swapping the layer's classes, element keys and text. */
+function domFlashView(layer: HTMLElement, message: HTMLElement): FlashView {
+  return {
+    show(flash) {
+      const text = trimWhiteSpace(flash.message) !== '' ? flash.message : null;
+      const classes: string[] = [flashClass.layer, flashClass.shown, flashClass.type(flash.type)];
+      if (text !== null) classes.push(flashClass.withMessage);
+      layer.className = classes.join(' ');
+      layer.dataset.testid = `scan-flash-${flash.type}`;
+      // Shown as given, not trimmed.
+      message.textContent = text ?? '';
+      if (text !== null) message.dataset.testid = `scan-flash-message-${flash.type}`;
+      else delete message.dataset.testid;
+    },
+    clear() {
+      layer.className = flashClass.layer;
+      delete layer.dataset.testid;
+      message.textContent = '';
+      delete message.dataset.testid;
+    },
+  };
 }
+
+/**
+ * The one flash layer, mounted for good and drawn by React once; a flash writes to its
+ * elements directly, so it costs no render and reaches the very next frame.
+ */
+const FlashLayer = memo(function FlashLayer({ service }: ScanFeedbackOverlayProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  const message = useRef<HTMLParagraphElement>(null);
+  const warmUp = useRef<HTMLSpanElement>(null);
+  const presenter = useRef<ScanFlashPresenter | null>(null);
+
+  useEffect(() => {
+    if (!layer.current || !message.current) return;
+    const current = new ScanFlashPresenter(domFlashView(layer.current, message.current));
+    presenter.current = current;
+    // Lays the warm-up text out once, after the first paint, and takes it away again.
+    const warm = warmUp.current;
+    let frame = requestAnimationFrame(() => {
+      if (warm) warm.textContent = WARM_UP_TEXT;
+      frame = requestAnimationFrame(() => {
+        if (warm) warm.textContent = '';
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      current.dispose();
+      presenter.current = null;
+    };
+  }, []);
+
+  // A new service is followed at once; a running flash keeps its time.
+  useEffect(() => {
+    presenter.current?.follow(service.flashStream);
+  }, [service]);
+
+  return (
+    <div ref={layer} className={flashClass.layer}>
+      <div className={flashClass.pill}>
+        {flashTypes.map((type) => {
+          const { Icon } = flashStyles[type];
+          return <Icon key={type} fontSize="inherit" className={`${flashClass.icon} ${flashClass.iconOf(type)}`} />;
+        })}
+        <p ref={message} className={flashClass.message} role="status" />
+        <span ref={warmUp} className={`${flashClass.message} ${flashClass.warmUp}`} aria-hidden />
+      </div>
+    </div>
+  );
+});

@@ -35,6 +35,11 @@ const LF = '\n';
  * Turns the key-down burst that a keyboard-wedge scanner types into one text.
  * Scanners type far faster than people, so a pause longer than `maxKeyGap`
  * starts a new buffer and an Enter after such a pause yields nothing.
+ *
+ * Gaps are measured between the times the keys reached the platform (their time
+ * stamps) where the platform gives them, and between the times they are handled
+ * otherwise: a long task on the page delays the handling of a whole burst, and
+ * measured at handling time the burst would fall apart into fragments.
  */
 export class KeyboardWedgeBuffer {
   readonly maxKeyGap = 30;
@@ -51,15 +56,15 @@ export class KeyboardWedgeBuffer {
   onKeyEvent(event: HardwareKeyEvent): string | null {
     if (event.phase !== 'down') return null;
     if (event.logicalKey === LogicalKey.enter || event.logicalKey === LogicalKey.numpadEnter) {
-      return this.onCharacter(LF);
+      return this.onCharacter(LF, event.timeStamp);
     }
-    if (event.character) return this.onCharacter(event.character);
+    if (event.character) return this.onCharacter(event.character, event.timeStamp);
     return null;
   }
 
-  /** The completed scan, if this text was a terminator ending one. */
-  onCharacter(text: string): string | null {
-    const now = this.clock.now();
+  /** The completed scan, if this text was a terminator ending one; `at` is when it was typed. */
+  onCharacter(text: string, at?: number): string | null {
+    const now = at ?? this.clock.now();
     if (text === LF || text === CR) {
       const kept = this.buffer;
       const keptAt = this.lastKeyAt;

@@ -1,6 +1,6 @@
 import type * as SocketIoClient from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
-import { API_BASE_PATH, resolveServerOrigin } from '../network/server_origin';
+import { defaultApiBaseUrl } from '../network/server_origin';
 import { EventStream, type Stream } from '../util/event_stream';
 import { asMap, type JsonMap } from '../util/json';
 
@@ -67,7 +67,7 @@ export class SocketService {
   private generation = 0;
 
   constructor(options: SocketServiceOptions = {}) {
-    this.baseUrl = options.baseUrl ?? `${resolveServerOrigin()}${API_BASE_PATH}`;
+    this.baseUrl = options.baseUrl ?? defaultApiBaseUrl();
     this.socketPath = options.socketPath ?? null;
   }
 

@@ -142,6 +142,8 @@ function _build(brightness: Brightness): Theme {
           text: { minWidth: 48, minHeight: 48, fontSize: 16 },
         },
       },
+      // Touch targets of at least 48 for pictogram buttons, whatever their size.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {

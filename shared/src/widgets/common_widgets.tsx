@@ -16,17 +16,23 @@ export interface PrimaryActionButtonProps {
   /** While busy the button shows a spinner and takes no presses, so an action cannot start twice. */
   readonly busy?: boolean;
   readonly testId?: string;
+  /**
+   * Submits the enclosing form, whose submit handler runs the action, instead
+   * of calling `onPress`: browsers then see a sign-in and offer to save it.
+   */
+  readonly submitsForm?: boolean;
 }
 
 /** The full-width main action of a form. */
-export function PrimaryActionButton({ label, onPress, busy = false, testId }: PrimaryActionButtonProps) {
-  const enabled = !busy && !!onPress;
+export function PrimaryActionButton({ label, onPress, busy = false, testId, submitsForm = false }: PrimaryActionButtonProps) {
+  const enabled = !busy && (submitsForm || !!onPress);
   return (
     <Button
       variant="contained"
       fullWidth
+      type={submitsForm ? 'submit' : 'button'}
       disabled={!enabled}
-      onClick={enabled ? onPress : undefined}
+      onClick={enabled && !submitsForm ? (onPress ?? undefined) : undefined}
       aria-label={label}
       aria-busy={busy}
       data-testid={testId}
@@ -46,10 +52,12 @@ export interface EmptyViewProps {
   readonly message: string;
   /** A pictogram, drawn at 48 in the outline colour. */
   readonly icon: ReactNode;
+  /** What the user can do about it (a reload button), directly under the message. */
+  readonly action?: ReactNode;
 }
 
 /** What a list shows when it has nothing to show. */
-export function EmptyView({ message, icon }: EmptyViewProps) {
+export function EmptyView({ message, icon, action }: EmptyViewProps) {
   return (
     <Box
       sx={{
@@ -65,6 +73,7 @@ export function EmptyView({ message, icon }: EmptyViewProps) {
         {icon}
       </Box>
       <Typography sx={{ mt: '12px', textAlign: 'center', whiteSpace: 'pre-line' }}>{message}</Typography>
+      {action !== undefined && <Box sx={{ mt: 2 }}>{action}</Box>}
     </Box>
   );
 }

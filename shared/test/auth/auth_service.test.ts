@@ -1,10 +1,11 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthService, RoleNotAllowedException } from '../../src/auth/auth_service';
-import { ACCESS_TOKEN_KEY, SecureTokenStorage, SessionUser, USER_KEY } from '../../src/auth/token_storage';
+import { ACCESS_TOKEN_KEY, DEVICE_ID_KEY, REFRESH_TOKEN_KEY, SecureTokenStorage, SessionUser, USER_KEY } from '../../src/auth/token_storage';
 import { ApiClient } from '../../src/network/api_client';
 import { ApiErrorType, ApiException } from '../../src/network/api_exception';
-import { MemorySecureKeyValueStore } from '../../src/platform/fakes';
+import type { SecureEntry } from '../../src/platform/secure_key_value_store';
+import { MemorySecureKeyValueStore } from '../../src/testing';
 import { sendJson, startServer, type RecordedRequest, type TestServer } from '../network/test_server';
 
 const refusal = (role: string) =>
@@ -12,14 +13,30 @@ const refusal = (role: string) =>
 
 const USER = { id: 7, login: 'op1', name: '김작업', role: 'wh_operator', companyId: 3, companyName: '파트너 물류' };
 
-/** Remembers which keys were ever written; can refuse the write of one key. */
+/** Remembers the keys of every write, and the reads; can refuse a write that holds one key. */
 class RecordingStore extends MemorySecureKeyValueStore {
-  readonly writtenKeys: string[] = [];
+  readonly writes: string[][] = [];
+  readonly reads: string[] = [];
   failWriteOf: { key: string; error: Error } | null = null;
+
+  get writtenKeys(): string[] {
+    return this.writes.flat();
+  }
+
+  override async read(key: string): Promise<string | null> {
+    this.reads.push(key);
+    return super.read(key);
+  }
+
   override async write(key: string, value: string): Promise<void> {
-    this.writtenKeys.push(key);
-    if (this.failWriteOf?.key === key) throw this.failWriteOf.error;
-    await super.write(key, value);
+    await this.writeAll([[key, value]]);
+  }
+
+  // All or nothing, as the platform stores write a batch.
+  override async writeAll(entries: readonly SecureEntry[]): Promise<void> {
+    this.writes.push(entries.map(([key]) => key));
+    if (entries.some(([key]) => this.failWriteOf?.key === key)) throw this.failWriteOf?.error;
+    await super.writeAll(entries);
   }
 }
 
@@ -78,6 +95,8 @@ describe('login', () => {
     expect(user).toEqual(new SessionUser(7, 'op1', '김작업', 'wh_operator', 3, '파트너 물류'));
     expect(await storage.readTokens()).toEqual({ token: 'access-new', refreshToken: 'refresh-new' });
     expect(store.values.get(USER_KEY)).toBe(JSON.stringify(user.toJson()));
+    // After the reply, tokens and user go to the store in one write.
+    expect(store.writes).toEqual([[DEVICE_ID_KEY], [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_KEY]]);
 
     // A fresh storage over the same store reads it back as a restart would.
     const restarted = new SecureTokenStorage(store);
@@ -173,7 +192,29 @@ describe('login', () => {
     const broken = new Error('disk full');
     store.failWriteOf = { key, error: broken };
     await expect(auth.login('op1', 'pw')).rejects.toBe(broken);
-    expect(store.values.has(USER_KEY)).toBe(false);
+    expect([store.values.has(ACCESS_TOKEN_KEY), store.values.has(USER_KEY)]).toEqual([false, false]);
+  });
+
+  it('sends the device identifier read ahead, without reading it again', async () => {
+    store.values.set(DEVICE_ID_KEY, 'device-1');
+    auth.prepareLogin();
+    await expect.poll(() => store.reads).toEqual([DEVICE_ID_KEY]);
+    store.values.set(DEVICE_ID_KEY, 'changed behind our back');
+
+    await auth.login('op1', 'pw');
+    expect(store.reads).toEqual([DEVICE_ID_KEY]);
+    expect(JSON.parse(requestsTo('/auth/login')[0]?.body.toString() ?? '')).toMatchObject({ deviceId: 'device-1' });
+  });
+
+  it('a failed read ahead is kept quiet and tried again by the sign-in, which reports it', async () => {
+    const broken = new Error('keystore unavailable');
+    store.failWith = broken;
+    auth.prepareLogin();
+    await expect.poll(() => store.reads).toEqual([DEVICE_ID_KEY]);
+    await expect(auth.login('op1', 'pw')).rejects.toBe(broken);
+    expect(store.reads).toEqual([DEVICE_ID_KEY, DEVICE_ID_KEY]);
+    store.failWith = null;
+    await expect(auth.login('op1', 'pw')).resolves.toMatchObject({ login: 'op1' });
   });
 
   it('lets a failure of the device identifier through before anything is sent', async () => {

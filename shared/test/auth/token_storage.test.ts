@@ -7,7 +7,8 @@ import {
   SessionUser,
   USER_KEY,
 } from '../../src/auth/token_storage';
-import { MemorySecureKeyValueStore } from '../../src/platform/fakes';
+import type { SecureEntry } from '../../src/platform/secure_key_value_store';
+import { MemorySecureKeyValueStore } from '../../src/testing';
 
 /** Records every operation and can hold operations until released. */
 class RecordingStore extends MemorySecureKeyValueStore {
@@ -34,6 +35,12 @@ class RecordingStore extends MemorySecureKeyValueStore {
     this.log.push(`write ${key}`);
     await this.gate;
     return super.write(key, value);
+  }
+
+  override async writeAll(entries: readonly SecureEntry[]): Promise<void> {
+    this.log.push(`write ${entries.map(([key]) => key).join(' + ')}`);
+    await this.gate;
+    return super.writeAll(entries);
   }
 
   override async delete(key: string): Promise<void> {
@@ -130,6 +137,26 @@ describe('tokens', () => {
   });
 });
 
+describe('saveSession', () => {
+  it('writes tokens and user in one write, and serves the tokens before it finishes', async () => {
+    const user = new SessionUser(7, 'kim', '김철수', 'wh_operator').toJson();
+    store.hold();
+    const saving = storage.saveSession(tokens, user);
+    expect(await storage.readTokens()).toEqual(tokens);
+    store.release();
+    await saving;
+
+    expect(store.log).toEqual([`write ${ACCESS_TOKEN_KEY} + ${REFRESH_TOKEN_KEY} + ${USER_KEY}`]);
+    const restarted = new SecureTokenStorage(store);
+    expect([await restarted.readTokens(), await restarted.readUser()]).toEqual([tokens, user]);
+  });
+
+  it('lets a write failure reach the caller', async () => {
+    store.failWith = new Error('disk full');
+    await expect(storage.saveSession(tokens, { id: 1 })).rejects.toThrow('disk full');
+  });
+});
+
 describe('clear', () => {
   it('removes tokens and user in order, keeps the device id, and reads none from memory', async () => {
     await storage.saveTokens(tokens);
@@ -198,6 +225,23 @@ describe('deviceId', () => {
     store.values.set(DEVICE_ID_KEY, 'existing-id');
     expect(await storage.deviceId()).toBe('existing-id');
     store.values.set(DEVICE_ID_KEY, '');
+    expect(await new SecureTokenStorage(store).deviceId()).toMatch(UUID_V4);
+  });
+
+  it('reads storage once per run, however many callers ask at once', async () => {
+    store.hold();
+    const asked = [storage.deviceId(), storage.deviceId()];
+    store.release();
+    const [first, second] = await Promise.all(asked);
+    expect(second).toBe(first);
+    expect(await storage.deviceId()).toBe(first);
+    expect(store.log).toEqual([`read ${DEVICE_ID_KEY}`, `write ${DEVICE_ID_KEY}`]);
+  });
+
+  it('tries storage again after a failed read', async () => {
+    store.failWith = new Error('locked');
+    await expect(storage.deviceId()).rejects.toThrow('locked');
+    store.failWith = null;
     expect(await storage.deviceId()).toMatch(UUID_V4);
   });
 

@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { SecureTokenStorage } from '../../src/auth/token_storage';
 import { ApiClient } from '../../src/network/api_client';
 import { ApiErrorType, ApiException } from '../../src/network/api_exception';
-import { MemorySecureKeyValueStore } from '../../src/platform/fakes';
+import { MemorySecureKeyValueStore } from '../../src/testing';
 import { refusesBadContentType, sendJson, sendText, startServer, type TestServer } from './test_server';
 
 const JSON_TYPE = 'application/json; charset=utf-8';

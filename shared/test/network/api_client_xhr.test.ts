@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { SecureTokenStorage } from '../../src/auth/token_storage';
 import { ApiClient } from '../../src/network/api_client';
-import { MemorySecureKeyValueStore } from '../../src/platform/fakes';
+import { MemorySecureKeyValueStore } from '../../src/testing';
 import { refusesBadContentType, sendJson, sendText, startServer, type Handler, type TestServer } from './test_server';
 
 let server: TestServer;
@@ -46,9 +46,9 @@ it.each<[string, Handler, () => Promise<unknown>, unknown]>([
     'ApiException(ApiErrorType.unknown, null): 서버 응답 형식이 올바르지 않습니다.',
   ],
   [
-    'no reply within the connect limit',
+    'no reply within the receive limit',
     () => undefined,
-    () => client({ connectMs: 200 }).get('/wms/x').catch(String),
+    () => client({ receiveMs: 200 }).get('/wms/x').catch(String),
     'ApiException(ApiErrorType.timeout, null): 서버 응답이 지연되고 있습니다. 잠시 후 다시 시도해주세요.',
   ],
   [

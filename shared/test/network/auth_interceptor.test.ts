@@ -6,7 +6,7 @@ import { AuthInterceptor } from '../../src/network/auth_interceptor';
 import { createHttpClient, type RequestExtras } from '../../src/network/http_client';
 import { DEFAULT_HTTP_TIMEOUTS } from '../../src/network/http_timeouts';
 import { TokenRefresher } from '../../src/network/token_refresher';
-import { MemorySecureKeyValueStore } from '../../src/platform/fakes';
+import { MemorySecureKeyValueStore } from '../../src/testing';
 import { outcomes, signedInClient, startAuthServer, type AuthServer } from './auth_server';
 import { sendJson, type RecordedRequest } from './test_server';
 

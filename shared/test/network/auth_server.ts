@@ -3,15 +3,16 @@ import type { ServerResponse } from 'node:http';
 import { SecureTokenStorage } from '../../src/auth/token_storage';
 import { ApiClient } from '../../src/network/api_client';
 import type { HttpTimeouts } from '../../src/network/http_timeouts';
-import { MemorySecureKeyValueStore } from '../../src/platform/fakes';
+import { MemorySecureKeyValueStore } from '../../src/testing';
 import { sendJson, startServer, type RecordedRequest, type TestServer } from './test_server';
 
 export const REFRESH_PATH = '/platform/api/auth/refresh';
 
 export interface AuthServer {
   readonly http: TestServer;
-  /** The access token the API accepts; any other bearer gets 401. */
+  /** The access token the API accepts; any other bearer gets 401 with `refusal` as its body. */
   validToken: string;
+  refusal: unknown;
   /** Answers `/auth/refresh`; by default a new pair after a short pause. */
   refreshReply: (request: RecordedRequest, response: ServerResponse) => void;
   /** Answers API paths when the bearer is valid; by default the path and query back. */
@@ -47,6 +48,7 @@ export async function startAuthServer(): Promise<AuthServer> {
   const server: AuthServer = {
     http,
     validToken: 'access-2',
+    refusal: { ok: false },
     refreshReply: () => undefined,
     apiReply: (req, res) => sendJson(res, 200, { ok: true, data: { path: req.path, query: req.rawQuery } }),
     refreshCalls: () => http.requests.filter((r) => r.path === REFRESH_PATH),
@@ -56,7 +58,7 @@ export async function startAuthServer(): Promise<AuthServer> {
   server.refreshReply = renewTo(server, 'access-2', 'refresh-2');
   http.handler = (req, res) => {
     if (req.path === REFRESH_PATH) return server.refreshReply(req, res);
-    if (req.headers.authorization !== `Bearer ${server.validToken}`) return sendJson(res, 401, { ok: false });
+    if (req.headers.authorization !== `Bearer ${server.validToken}`) return sendJson(res, 401, server.refusal);
     return server.apiReply(req, res);
   };
   return server;

@@ -5,7 +5,8 @@ import { ApiClient } from '../../src/network/api_client';
 import { ApiException } from '../../src/network/api_exception';
 import { createHttpClient, encodeJsonBody } from '../../src/network/http_client';
 import type { HttpTimeouts } from '../../src/network/http_timeouts';
-import { MemorySecureKeyValueStore } from '../../src/platform/fakes';
+import { MemorySecureKeyValueStore } from '../../src/testing';
+import { holdReplies, sendUnderFakeClock, TIMED_OUT } from './fake_clock_exchange';
 import { sendJson, startServer, type Handler, type TestServer } from './test_server';
 
 let server: TestServer | null = null;
@@ -34,7 +35,7 @@ const firstChunkThenSilence: Handler = (_req, res) => {
 
 describe('each phase has its own limit', () => {
   it.each<[string, Handler, HttpTimeouts, 'GET' | 'POST', unknown, boolean, string]>([
-    ['no reply to a GET', never, { connectMs: 200, receiveMs: 5000, sendMs: 5000 }, 'GET', undefined, true, 'connect timeout of 200ms exceeded'],
+    ['no reply to a GET', never, { connectMs: 5000, receiveMs: 200, sendMs: 5000 }, 'GET', undefined, true, 'receive timeout of 200ms exceeded'],
     ['a reply that stops after its first chunk', firstChunkThenSilence, { connectMs: 300, receiveMs: 400, sendMs: 5000 }, 'GET', undefined, true, 'receive timeout of 400ms exceeded'],
     ['no reply after an uploaded body', never, { connectMs: 5000, receiveMs: 300, sendMs: 5000 }, 'POST', { qty: 1 }, true, 'receive timeout of 300ms exceeded'],
     ['a server that stops reading a large body', never, { connectMs: 5000, receiveMs: 5000, sendMs: 300 }, 'POST', { blob: 'x'.repeat(32 << 20) }, false, 'send timeout of 300ms exceeded'],
@@ -76,7 +77,7 @@ it('an expired limit reaches the caller as the timeout failure', async () => {
   server = await startServer(never);
   const api = new ApiClient(new SecureTokenStorage(new MemorySecureKeyValueStore()), {
     baseUrl: server.baseUrl,
-    timeouts: { connectMs: 150 },
+    timeouts: { receiveMs: 150 },
   });
   const error = await rejectionOf(api.get('/wms/tasks'));
   expect(error).toBeInstanceOf(ApiException);
@@ -89,30 +90,30 @@ describe('the API client keeps the standard limits', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each<[string, number, 'GET' | 'POST', unknown, boolean]>([
-    ['connect: no reply to a GET', 15_000, 'GET', undefined, true],
+    ['the wait for the reply to a GET (no connect phase shows)', 30_000, 'GET', undefined, true],
     ['receive: no reply after an uploaded body', 30_000, 'POST', { qty: 1 }, true],
     ['send: a server that stops reading a large body', 60_000, 'POST', { blob: 'x'.repeat(32 << 20) }, false],
   ])('%s, after %i ms', async (_name, limitMs, method, body, readBody) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server = await startServer(never, { readBody });
-    const api = new ApiClient(new SecureTokenStorage(new MemorySecureKeyValueStore()), { baseUrl: server.baseUrl });
-    let outcome: string | null = null;
-    void api.request(method, '/slow', { auth: true, body }).then(
-      () => (outcome = 'succeeded'),
-      (e: unknown) => (outcome = String(e)),
-    );
-    // Only the clock is fake: real I/O goes on, so wait for it by turns of the event loop.
-    const turnsUntil = async (done: () => boolean): Promise<void> => {
-      for (let turn = 0; turn < 10_000 && !done(); turn++) await new Promise((resolve) => setImmediate(resolve));
-    };
-    await turnsUntil(() => server?.requests.length === 1);
+    const exchange = await sendUnderFakeClock(server, (api) => api.request(method, '/slow', { auth: true, body }));
+    await exchange.advance(limitMs - 1);
+    expect(exchange.outcome()).toBeNull();
+    await exchange.advance(1);
+    expect(exchange.outcome()).toBe(TIMED_OUT);
+  });
 
-    await vi.advanceTimersByTimeAsync(limitMs - 1);
-    await turnsUntil(() => outcome !== null);
-    expect(outcome).toBeNull();
-    await vi.advanceTimersByTimeAsync(1);
-    await turnsUntil(() => outcome !== null);
-    expect(outcome).toBe('ApiException(ApiErrorType.timeout, null): 서버 응답이 지연되고 있습니다. 잠시 후 다시 시도해주세요.');
+  it.each<[string, 'GET' | 'POST', unknown]>([
+    ['a GET', 'GET', undefined],
+    ['a body-less POST', 'POST', undefined],
+    ['a POST with a body', 'POST', { qty: 1 }],
+  ])('a slow reply to %s within the receive limit arrives', async (_name, method, body) => {
+    const held = holdReplies();
+    server = await startServer(held.handler);
+    const exchange = await sendUnderFakeClock(server, (api) => api.request(method, '/slow', { auth: true, body }));
+    await exchange.advance(29_000);
+    held.answer({ ok: true, data: 'late' });
+    await exchange.settled();
+    expect(exchange.outcome()).toBe('"late"');
   });
 });
 

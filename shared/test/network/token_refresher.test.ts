@@ -41,9 +41,13 @@ describe('one shared renewal', () => {
 type Reply = (request: RecordedRequest, response: ServerResponse) => void;
 
 describe('a refused renewal ends the session once', () => {
+  // Each waiting request fails with its own 401, text included: not the renewal's, not the built-in one.
+  const OWN_REFUSAL = '인증 토큰이 만료되었습니다.';
+  const OWN_FAILURE = `ApiException(ApiErrorType.unauthorized, 401): ${OWN_REFUSAL}`;
+
   it.each<[string, Reply]>([
     ['400', (_q, s) => sendJson(s, 400, { ok: false, error: '잘못된 토큰' })],
-    ['401', (_q, s) => sendJson(s, 401, { ok: false })],
+    ['401', (_q, s) => sendJson(s, 401, { ok: false, error: '갱신 토큰이 폐기되었습니다.' })],
     ['403', (_q, s) => sendJson(s, 403, { ok: false })],
     ['"ok" false', (_q, s) => sendJson(s, 200, { ok: false, data: { token: 'a', refreshToken: 'r' } })],
     ['"ok" as text', (_q, s) => sendJson(s, 200, { ok: 'true', data: { token: 'a', refreshToken: 'r' } })],
@@ -52,11 +56,12 @@ describe('a refused renewal ends the session once', () => {
     ['no data', (_q, s) => sendJson(s, 200, { ok: true })],
   ])('renewal answered with %s', async (_name, reply) => {
     server.refreshReply = (q, s) => setTimeout(() => reply(q, s), 20);
+    server.refusal = { ok: false, error: OWN_REFUSAL };
     const client = await signedInClient(server);
 
     const results = await outcomes(paths(5).map((p) => client.api.get(p)));
 
-    expect(results).toEqual(paths(5).map(() => EXPIRED));
+    expect(results).toEqual(paths(5).map(() => OWN_FAILURE));
     expect(server.refreshCalls()).toHaveLength(1);
     expect(client.expiries.count).toBe(1);
     expect(client.refreshed).toEqual([]);
@@ -64,6 +69,7 @@ describe('a refused renewal ends the session once', () => {
     expect([...client.store.values.keys()]).toEqual([]);
 
     // Signed out now: the next request goes without a token and its 401 renews nothing.
+    server.refusal = { ok: false };
     expect(await outcomes([client.api.get('/wms/warehouses/my')])).toEqual([EXPIRED]);
     expect(server.callsTo('/platform/api/wms/warehouses/my')[0]?.headers.authorization).toBeUndefined();
     expect(server.refreshCalls()).toHaveLength(1);

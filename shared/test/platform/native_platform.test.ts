@@ -41,6 +41,14 @@ describe('NativeSecureStore', () => {
     expect(await store.read('tavik.user')).toBeNull();
     await store.delete('tavik.deviceId');
     expect(values.size).toBe(0);
+    await store.writeAll([
+      ['tavik.accessToken', 'a'],
+      ['tavik.user', '{}'],
+    ]);
+    expect([...values]).toEqual([
+      ['tavik.accessToken', 'a'],
+      ['tavik.user', '{}'],
+    ]);
   });
 
   it.each([[StorageErrorType.osError], [StorageErrorType.invalidData]])(

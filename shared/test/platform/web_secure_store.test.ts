@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSecureStore } from '../../src/platform/web/web_secure_store';
 
 const DB = 'secure-test';
@@ -67,6 +67,25 @@ describe('WebSecureStore', () => {
     await restarted.delete('tavik.accessToken');
     expect(await restarted.read('tavik.accessToken')).toBeNull();
     expect(await restarted.read('tavik.user')).toBe('{"name":"김철수"}');
+  });
+
+  it('writes several entries in one transaction', async () => {
+    const store = newStore();
+    await store.write('tavik.user', 'old');
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    await store.writeAll([
+      ['tavik.accessToken', 'access'],
+      ['tavik.refreshToken', 'refresh'],
+      ['tavik.user', '{"id":1}'],
+    ]);
+    const restarted = newStore();
+    expect(await Promise.all(['tavik.accessToken', 'tavik.refreshToken', 'tavik.user'].map((k) => restarted.read(k)))).toEqual([
+      'access',
+      'refresh',
+      '{"id":1}',
+    ]);
+    expect(transactions.mock.calls.filter(([, mode]) => mode === 'readwrite')).toEqual([[['values'], 'readwrite']]);
+    transactions.mockRestore();
   });
 
   it('keeps operations in call order without waiting in between', async () => {

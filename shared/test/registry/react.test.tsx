@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { notifierProvider, provider } from '../../src/registry/provider';
-import { RegistryProvider, useRead, useRegistry, useWatch } from '../../src/registry/react';
+import { RegistryProvider, useLastingUnmount, useRead, useRegistry, useWatch } from '../../src/registry/react';
 import { Registry } from '../../src/registry/registry';
 import { ValueNotifier } from '../../src/util/value_notifier';
 
@@ -59,47 +59,34 @@ describe('registry React bindings', () => {
     expect(renders.reader).toBe(readerRenders);
   });
 
-  it('creates services once under StrictMode and disposes them only when the scope goes away', async () => {
+  it('under StrictMode creates services once and leaves the registry to its owner', async () => {
     const { recipe, disposed, Screen } = fixture();
+    const registry = new Registry();
     const view = render(
       <StrictMode>
-        <RegistryProvider>
+        <RegistryProvider registry={registry}>
           <Screen />
         </RegistryProvider>
       </StrictMode>,
     );
-    await microtasks();
     expect(screen.getByTestId('service').textContent).toBe('real service');
-    expect(recipe).toHaveBeenCalledTimes(1);
-    expect(disposed).not.toHaveBeenCalled();
-
     view.unmount();
     await microtasks();
+    expect(recipe).toHaveBeenCalledTimes(1);
+    expect(disposed).not.toHaveBeenCalled();
+    expect(registry.isDisposed).toBe(false);
+    registry.dispose();
     expect(disposed).toHaveBeenCalledTimes(1);
   });
 
-  it('uses the overrides it is given', () => {
+  it('uses the overrides of the registry it is given', () => {
     const { service, Screen } = fixture();
     render(
-      <RegistryProvider overrides={[service.overrideWithValue({ name: 'fake service' })]}>
+      <RegistryProvider registry={new Registry({ overrides: [service.overrideWithValue({ name: 'fake service' })] })}>
         <Screen />
       </RegistryProvider>,
     );
     expect(screen.getByTestId('service').textContent).toBe('fake service');
-  });
-
-  it('leaves a registry supplied by the caller alive after unmount', async () => {
-    const { disposed, Screen } = fixture();
-    const registry = new Registry();
-    const view = render(
-      <RegistryProvider registry={registry}>
-        <Screen />
-      </RegistryProvider>,
-    );
-    view.unmount();
-    await microtasks();
-    expect(disposed).not.toHaveBeenCalled();
-    expect(registry.isDisposed).toBe(false);
   });
 
   it('shows two watchers the same value after a change', () => {
@@ -129,5 +116,23 @@ describe('registry React bindings', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Orphan />)).toThrow('needs a RegistryProvider');
     quiet.mockRestore();
+  });
+
+  it('tears a screen state down once, when it goes away for good, not at the passing StrictMode unmount', async () => {
+    const teardown = vi.fn();
+    function Owner() {
+      useLastingUnmount(teardown, 'model');
+      return null;
+    }
+    const view = render(
+      <StrictMode>
+        <Owner />
+      </StrictMode>,
+    );
+    await microtasks();
+    expect(teardown).not.toHaveBeenCalled();
+    view.unmount();
+    await microtasks();
+    expect(teardown).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { notifierProvider, provider } from '../../src/registry/provider';
+import { notifierProvider, provider, streamProvider } from '../../src/registry/provider';
+import { EventStream } from '../../src/util/event_stream';
 import { Registry } from '../../src/registry/registry';
 import { ValueNotifier } from '../../src/util/value_notifier';
 
@@ -141,36 +142,22 @@ describe('Registry: notifier-held state', () => {
     expect(listener).toHaveBeenCalledWith('signedIn', 'idle');
   });
 
-  it('rebuilds an entry that watches the state, disposing the old instance, and leaves one that read it alone', () => {
+  it('refuses a recipe that watches a changing state, which it would hold stale; reading it takes a snapshot', () => {
     const counter = notifierProvider('counter', () => new ValueNotifier(0), (n) => n.value);
-    const disposed: string[] = [];
-    const label = provider('label', (ref) => {
-      const text = `n=${ref.watch(counter)}`;
-      ref.onDispose(() => disposed.push(text));
-      return text;
-    });
+    const online = streamProvider('online', () => new EventStream<boolean>());
+    const watchesCounter = provider('label', (ref) => `n=${ref.watch(counter)}`);
+    const watchesOnline = provider('banner', (ref) => ref.watch(online));
     const snapshot = provider('snapshot', (ref) => ({ at: ref.read(counter) }));
+    const holder = provider('holder', (ref) => ref.watch(counter.notifier));
     const registry = new Registry();
-    const labels = vi.fn();
-    registry.watch(label, labels);
+    expect(() => registry.read(watchesCounter)).toThrow('label cannot watch counter, whose value changes');
+    expect(() => registry.read(watchesOnline)).toThrow('banner cannot watch online');
+
     const before = registry.read(snapshot);
-
-    registry.read(counter.notifier).value = 5;
-    expect(registry.read(label)).toBe('n=5');
-    expect(labels).toHaveBeenCalledExactlyOnceWith('n=5', 'n=0');
-    expect(disposed).toEqual(['n=0']);
+    registry.read(holder).value = 5;
     expect(registry.read(snapshot)).toBe(before);
-  });
-
-  it('rebuilds a chain of dependents in order', () => {
-    const counter = notifierProvider('counter', () => new ValueNotifier(1), (n) => n.value);
-    const doubled = provider('doubled', (ref) => ref.watch(counter) * 2);
-    const text = provider('text', (ref) => `${ref.watch(doubled)}`);
-    const registry = new Registry();
-    const listener = vi.fn();
-    registry.watch(text, listener);
-    registry.read(counter.notifier).value = 4;
-    expect(listener).toHaveBeenCalledExactlyOnceWith('8', '2');
+    expect(before.at).toBe(0);
+    expect(registry.read(counter)).toBe(5);
   });
 });
 

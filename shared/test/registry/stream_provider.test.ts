@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../../src/registry/async_value';
-import { notifierProvider, streamProvider } from '../../src/registry/provider';
+import { streamProvider } from '../../src/registry/provider';
 import { Registry } from '../../src/registry/registry';
 import { EventStream, type Stream } from '../../src/util/event_stream';
-import { ValueNotifier } from '../../src/util/value_notifier';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -66,25 +65,6 @@ describe('streamProvider', () => {
     push?.(1);
     await settle();
     expect(seen).toEqual([]);
-  });
-
-  it('moves to the new stream when a watched entry changes, dropping the old subscription', async () => {
-    const first = new EventStream<string>();
-    const second = new EventStream<string>();
-    const source = notifierProvider('source', () => new ValueNotifier<Stream<string>>(first), (n) => n.value);
-    const entry = streamProvider('followed', (ref) => ref.watch(source));
-    const registry = new Registry();
-    const seen: AsyncValue<string>[] = [];
-    registry.watch(entry, (value) => seen.push(value));
-    first.add('a');
-    await settle();
-
-    registry.read(source.notifier).value = second;
-    expect(first.hasListeners).toBe(false);
-    expect(registry.read(entry)).toBe(asyncLoading);
-    second.add('b');
-    await settle();
-    expect(seen).toEqual([asyncData('a'), asyncLoading, asyncData('b')]);
   });
 
   it('can be pinned to one condition or fed from a fake stream, leaving the real one untouched', async () => {

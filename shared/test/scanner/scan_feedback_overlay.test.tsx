@@ -58,7 +58,9 @@ describe('ScanFeedbackOverlay', () => {
     expect(style.position).toBe('fixed');
     // The message is shown as given, untrimmed.
     expect(screen.getByTestId(`scan-flash-message-${type}`).textContent).toBe('  위치를 확인하세요 ');
-    expect(screen.getByTestId(icon)).toBeTruthy();
+    expect(getComputedStyle(screen.getByTestId(icon)).display).toBe('block');
+    const pill = getComputedStyle(layer.querySelector('.tavik-scan-flash__pill')!);
+    expect([pill.opacity, pill.backgroundColor]).toEqual(['1', full]);
 
     await elapse(399);
     expect(screen.queryByTestId(`scan-flash-${type}`)).not.toBeNull();
@@ -73,8 +75,9 @@ describe('ScanFeedbackOverlay', () => {
     void service.warning(message);
     await elapse(0);
 
-    expect(screen.getByTestId('scan-flash-warning')).toBeTruthy();
+    const layer = screen.getByTestId('scan-flash-warning');
     expect(screen.queryByTestId('scan-flash-message-warning')).toBeNull();
+    expect(getComputedStyle(layer.querySelector('.tavik-scan-flash__pill')!).opacity).toBe('0');
   });
 
   it('replaces a flash at once and runs the new one for its own 400 ms', async () => {
@@ -144,6 +147,51 @@ describe('ScanFeedbackOverlay', () => {
     void second.mismatch('');
     await elapse(0);
     expect(screen.getByTestId('scan-flash-mismatch')).toBeTruthy();
+  });
+
+  it('keeps one layer mounted: a flash changes its class and text, and redraws nothing else', async () => {
+    const service = newService();
+    let childRenders = 0;
+    function Child() {
+      childRenders += 1;
+      return <p>작업함</p>;
+    }
+    const { container } = render(
+      <ScanFeedbackOverlay service={service}>
+        <Child />
+      </ScanFeedbackOverlay>,
+    );
+    await elapse(50); // past the start-up warm-up
+    const layer = container.querySelector('.tavik-scan-flash');
+    const rendersAtRest = childRenders;
+
+    void service.mismatch('없는 코드');
+    await elapse(0);
+    expect(screen.getByTestId('scan-flash-mismatch')).toBe(layer);
+    void service.match('완료');
+    await elapse(0);
+    expect(screen.getByTestId('scan-flash-match')).toBe(layer);
+    expect(screen.getByTestId('scan-flash-message-match').textContent).toBe('완료');
+    await elapse(400);
+
+    expect(flashLayer()).toBeNull();
+    expect(container.querySelector('.tavik-scan-flash')).toBe(layer);
+    expect(layer?.className).toBe('tavik-scan-flash');
+    expect(layer?.textContent).toBe('');
+    expect(childRenders).toBe(rendersAtRest);
+  });
+
+  it('announces the message through a live region that is there before the flash', async () => {
+    const service = newService();
+    render(<ScanFeedbackOverlay service={service} />);
+    const status = screen.getByRole('status');
+    expect(status.textContent).toBe('');
+
+    void service.warning('오스캔 잠금 중입니다');
+    await elapse(0);
+
+    expect(screen.getByRole('status')).toBe(status);
+    expect(status.textContent).toBe('오스캔 잠금 중입니다');
   });
 
   it('unsubscribes and stops its timer when it goes away', async () => {

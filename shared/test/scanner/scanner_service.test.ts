@@ -122,8 +122,67 @@ describe('KeyboardWedgeBuffer', () => {
       ['BCD'],
     ],
     ['human typing: 120 ms between keys', [...burst('LOC-A-01', 120), [150, enter]], []],
+    [
+      'a terminator empties the buffer even when it yields nothing',
+      [...burst('AB'), [10, enter], ...burst('CDE'), [10, enter]],
+      ['CDE'],
+    ],
+    [
+      'a completed scan empties the buffer for the next one',
+      [...burst('ABC', 5), [5, enter], ...burst('DEF', 5), [5, enter]],
+      ['ABC', 'DEF'],
+    ],
   ])('%s', (_name, steps, expected) => {
     expect(feed(steps)).toEqual(expected);
+  });
+
+  describe('time stamps', () => {
+    /** [handled at (ms), typed at (ms) or null when the platform gives no stamp, key] */
+    type StampedStep = [number, number | null, HardwareKeyEvent];
+    const stamped = (text: string, typedFrom: number, handledAt: (i: number) => number, gap = 5): StampedStep[] =>
+      [...text].map((ch, i): StampedStep => [handledAt(i), typedFrom + i * gap, key(ch)]);
+
+    function feedStamped(steps: StampedStep[]): string[] {
+      const clock = new FakeClock();
+      const wedge = new KeyboardWedgeBuffer({ clock });
+      const scans: string[] = [];
+      for (const [handledAt, typedAt, event] of steps) {
+        clock.set(handledAt);
+        const scan = wedge.onKeyEvent(typedAt === null ? event : { ...event, timeStamp: typedAt });
+        if (scan !== null) scans.push(scan);
+      }
+      return scans;
+    }
+
+    it.each<[string, StampedStep[], string[]]>([
+      [
+        'a 50 ms task in the middle of a burst: the keys after it are handled late, typed on time',
+        [...stamped('LOC-A-01', 0, (i) => (i < 4 ? i * 5 : 70 + i)), [80, 40, enter]],
+        ['LOC-A-01'],
+      ],
+      [
+        'a whole burst handled in one go after a long task',
+        [...stamped('ABCDEF', 0, () => 90), [90, 30, enter]],
+        ['ABCDEF'],
+      ],
+      [
+        'slow typing handled in one go is still slow typing',
+        [...stamped('ABC', 0, () => 400, 120), [400, 360, enter]],
+        [],
+      ],
+      [
+        'an Enter without a stamp is timed when it is handled',
+        [...stamped('ABC', 0, (i) => i * 5), [41, null, enter]],
+        [],
+      ],
+      [
+        'an Enter without a stamp handled in time completes the scan',
+        [...stamped('ABC', 0, (i) => i * 5), [20, null, enter]],
+        ['ABC'],
+      ],
+    ])('%s', (_name, steps, expected) => {
+      expect(feedStamped(steps)).toEqual(expected);
+    });
   });
 
   it('reads characters directly through onCharacter, with "\\r" as terminator', () => {

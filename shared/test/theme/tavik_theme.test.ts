@@ -100,6 +100,7 @@ describe('TavikTheme components', () => {
       });
     }
     expect(override(theme, 'MuiButton', 'text')).toEqual({ minWidth: 48, minHeight: 48, fontSize: 16 });
+    expect(override(theme, 'MuiIconButton', 'root')).toEqual({ minWidth: 48, minHeight: 48 });
 
     const field = override(theme, 'MuiOutlinedInput', 'root');
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(scheme.surfaceContainerHighest.slice(i, i + 2), 16));

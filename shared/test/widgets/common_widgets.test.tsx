@@ -54,6 +54,31 @@ describe('PrimaryActionButton', () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
+  it('as a form submit, runs the form once per press or Enter, and neither while busy', async () => {
+    const submitted = vi.fn((e: { preventDefault(): void }) => e.preventDefault());
+    const press = vi.fn();
+    const form = (busy: boolean) =>
+      themed(
+        <form onSubmit={submitted}>
+          <input aria-label="아이디" />
+          <PrimaryActionButton label="로그인" onPress={press} busy={busy} submitsForm />
+        </form>,
+      );
+    const view = render(form(false));
+    const button = screen.getByRole('button', { name: '로그인' });
+    expect(button.getAttribute('type')).toBe('submit');
+    const user = userEvent.setup();
+    await user.click(button);
+    await user.type(screen.getByLabelText('아이디'), 'kim{Enter}');
+    expect(submitted).toHaveBeenCalledTimes(2);
+    expect(press).not.toHaveBeenCalled();
+
+    view.rerender(form(true));
+    await user.type(screen.getByLabelText('아이디'), '{Enter}');
+    button.click();
+    expect(submitted).toHaveBeenCalledTimes(2);
+  });
+
   it('spans the width at a height of at least 64, with a white 26 x 26 spinner of stroke 3', () => {
     render(themed(<PrimaryActionButton label="로그인" onPress={() => undefined} busy />));
     const button = screen.getByRole('button');
@@ -84,5 +109,13 @@ describe('EmptyView', () => {
     expect(getComputedStyle(icon.parentElement as Element).color).toBe(rgb(theme.tavik.scheme.outline));
     const block = getComputedStyle(container.firstElementChild as Element);
     expect([block.alignItems, block.justifyContent]).toEqual(['center', 'center']);
+  });
+
+  it('puts its action directly under the message', () => {
+    render(themed(<EmptyView message="없습니다." icon={<InboxOutlinedIcon />} action={<button>다시 불러오기</button>} />));
+    const message = screen.getByText('없습니다.');
+    const action = message.nextElementSibling as HTMLElement;
+    expect(within(action).getByRole('button', { name: '다시 불러오기' })).toBeTruthy();
+    expect(getComputedStyle(action).marginTop).toBe('16px');
   });
 });

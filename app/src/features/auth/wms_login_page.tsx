@@ -1,16 +1,14 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { ApiException, PrimaryActionButton, RoleNotAllowedException } from '@tavik/shared';
+import { ApiException, OutlinedField, PrimaryActionButton, RoleNotAllowedException } from '@tavik/shared';
 import { isProgrammingError } from '@tavik/shared';
 import { settings } from '../../core/settings';
 import { useSessionController, useSessionState } from './session_hooks';
@@ -39,6 +37,9 @@ export function WmsLoginPage() {
   }, []);
 
   const notice = session.kind === 'signedOut' ? session.message : null;
+  const messageId = useId();
+  // The one message shown (the error wins over the notice) describes both fields.
+  const describedBy = error || notice ? messageId : undefined;
 
   async function signIn() {
     // A keyboard submit while a sign-in is in flight is ignored, as the button is.
@@ -70,7 +71,10 @@ export function WmsLoginPage() {
         component="form"
         autoComplete="on"
         noValidate
-        onSubmit={(e: FormEvent) => e.preventDefault()}
+        onSubmit={(e: FormEvent) => {
+          e.preventDefault();
+          void signIn();
+        }}
         sx={{ width: '100%', maxWidth: 480, px: 3, py: 4, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 2 }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -83,67 +87,68 @@ export function WmsLoginPage() {
           제휴 3PL 창고 현장 운영 전용 · PDA/HID/BYOD 통합
         </Typography>
         {notice && !error && (
-          <Typography data-testid="wms-login-notice" align="center" sx={{ color: NOTICE_ORANGE, fontWeight: 600 }}>
+          <Typography id={messageId} role="alert" data-testid="wms-login-notice" align="center" sx={{ color: NOTICE_ORANGE, fontWeight: 600 }}>
             {notice}
           </Typography>
         )}
-        <TextField
+        <OutlinedField
           label="아이디"
           name="username"
           autoComplete="username"
           value={loginId}
-          onChange={(e) => setLoginId(e.target.value)}
+          onChange={setLoginId}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
               passwordRef.current?.focus();
             }
           }}
-          slotProps={{
-            htmlInput: { 'data-testid': 'wms-login-id', enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false },
-            input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
+          htmlInput={{
+            'data-testid': 'wms-login-id',
+            enterKeyHint: 'next',
+            autoCapitalize: 'none',
+            spellCheck: false,
+            'aria-describedby': describedBy,
+            'aria-invalid': error !== null,
           }}
+          startAdornment={<InputAdornment position="start"><PersonIcon /></InputAdornment>}
         />
-        <TextField
+        <OutlinedField
           label="비밀번호"
           name="password"
           type={passwordHidden ? 'password' : 'text'}
           autoComplete="current-password"
           value={password}
           inputRef={passwordRef}
-          onChange={(e) => setPassword(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              void signIn();
-            }
+          onChange={setPassword}
+          htmlInput={{
+            'data-testid': 'wms-login-password',
+            enterKeyHint: 'go',
+            'aria-describedby': describedBy,
+            'aria-invalid': error !== null,
           }}
-          slotProps={{
-            htmlInput: { 'data-testid': 'wms-login-password', enterKeyHint: 'go' },
-            input: {
-              startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment>,
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={passwordHidden ? '비밀번호 보기' : '비밀번호 숨기기'}>
-                    <IconButton
-                      aria-label={passwordHidden ? '비밀번호 보기' : '비밀번호 숨기기'}
-                      onClick={() => setPasswordHidden((h) => !h)}
-                      edge="end"
-                    >
-                      {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
+          startAdornment={<InputAdornment position="start"><LockIcon /></InputAdornment>}
+          endAdornment={
+            <InputAdornment position="end">
+              {/* The native title is the tooltip: the sign-in screen stays free of the popper machinery. */}
+              <IconButton
+                aria-label={passwordHidden ? '비밀번호 보기' : '비밀번호 숨기기'}
+                title={passwordHidden ? '비밀번호 보기' : '비밀번호 숨기기'}
+                onClick={() => setPasswordHidden((h) => !h)}
+                edge="end"
+              >
+                {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+              </IconButton>
+            </InputAdornment>
+          }
         />
         {error && (
-          <Typography data-testid="wms-login-error" sx={{ color: 'error.main', fontWeight: 600 }}>
+          <Typography id={messageId} role="alert" data-testid="wms-login-error" sx={{ color: 'error.main', fontWeight: 600 }}>
             {error}
           </Typography>
         )}
-        <PrimaryActionButton label="로그인" busy={busy} onPress={() => void signIn()} testId="wms-login-submit" />
+        {/* A real submit: the Enter key and browsers' password saving both go through the form. */}
+        <PrimaryActionButton label="로그인" busy={busy} submitsForm testId="wms-login-submit" />
         <Typography variant="caption" align="center" color="text.secondary" sx={{ mt: 2 }}>
           {`개인정보처리방침: ${settings.privacyPolicyUrl} · ${settings.companyNotice}`}
         </Typography>

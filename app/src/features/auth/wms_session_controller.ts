@@ -1,5 +1,5 @@
 import type { ApiClient, AuthService, SessionUser, SocketService, TokenStorage } from '@tavik/shared';
-import { ApiErrorType, ApiException, isProgrammingError, notifierProvider } from '@tavik/shared';
+import { ALLOWED_ROLES, ApiErrorType, ApiException, isProgrammingError, notifierProvider } from '@tavik/shared';
 import type { WmsWarehouse } from '../wms/models/wms_models';
 import type { WmsRepository } from '../wms/data/wms_repository';
 import {
@@ -9,8 +9,6 @@ import {
   wmsSocketServiceProvider,
   wmsTokenStorageProvider,
 } from '../../core/providers';
-
-export const ALLOWED_ROLES: ReadonlySet<string> = new Set(['wh_operator', 'wh_manager', 'admin', 'ops_manager']);
 
 export const SESSION_EXPIRED_MESSAGE = '로그인이 만료되었습니다. 다시 로그인해주세요.';
 export const WAREHOUSE_LOAD_FAILED_MESSAGE = '창고 목록을 불러오지 못했습니다.';
@@ -90,6 +88,8 @@ export class WmsSessionController {
   private setState(next: WmsSessionState): void {
     this._state = next;
     for (const listener of [...this.listeners]) listener(next);
+    // The login screen comes next: have the device identifier ready before the tap.
+    if (next instanceof WmsSignedOut) this.services.authService().prepareLogin();
   }
 
   private build(): WmsSessionState {

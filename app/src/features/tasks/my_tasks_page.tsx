@@ -69,7 +69,13 @@ export function MyTasksPage({ warehouse, user }: MyTasksPageProps) {
             sx={{ flex: 1 }}
           >
             {TASK_FILTERS.map((filter) => (
-              <ToggleButton key={filter} value={filter} sx={{ minHeight: 48, px: 0.5, wordBreak: 'keep-all', fontWeight: 600 }}>
+              <ToggleButton key={filter} value={filter} sx={{
+                  minHeight: 48,
+                  px: 0.5,
+                  wordBreak: 'keep-all',
+                  fontWeight: 600,
+                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'tavik.secondaryContainer', color: 'tavik.onSecondaryContainer' },
+                }}>
                 {TASK_FILTER_INFO[filter].label}
               </ToggleButton>
             ))}

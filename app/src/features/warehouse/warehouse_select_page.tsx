@@ -1,7 +1,7 @@
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import AppBar from '@mui/material/AppBar';
@@ -9,11 +9,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import BadgeIcon from '@mui/icons-material/Badge';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LogoutIcon from '@mui/icons-material/Logout';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import WarehouseIcon from '@mui/icons-material/Warehouse';
 import WarehouseOutlinedIcon from '@mui/icons-material/WarehouseOutlined';
 import { EmptyView } from '@tavik/shared';
 import { useNavigate } from 'react-router';
@@ -21,6 +18,7 @@ import { Routes } from '../../core/routes';
 import { useSessionController, useSessionState } from '../auth/session_hooks';
 import { WmsSignedIn } from '../auth/wms_session_controller';
 import type { WmsWarehouse } from '../wms/models/wms_models';
+import { WarehouseList } from './warehouse_list';
 
 const ROLE_LABELS: Readonly<Record<string, string>> = {
   wh_operator: '창고 작업자',
@@ -40,6 +38,14 @@ export function WarehouseSelectPage() {
   const state = useSessionState();
   const controller = useSessionController();
   const navigate = useNavigate();
+  // Stable, so that a card is drawn again only when its own warehouse or mark changes.
+  const choose = useCallback(
+    (warehouse: WmsWarehouse) => {
+      controller.selectWarehouse(warehouse);
+      void navigate(Routes.home);
+    },
+    [controller, navigate],
+  );
 
   if (!(state instanceof WmsSignedIn)) {
     return (
@@ -48,11 +54,6 @@ export function WarehouseSelectPage() {
       </Box>
     );
   }
-
-  const choose = (warehouse: WmsWarehouse) => {
-    controller.selectWarehouse(warehouse);
-    void navigate(Routes.home);
-  };
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -89,8 +90,8 @@ export function WarehouseSelectPage() {
           </Box>
         </Card>
         {state.warehouseError && (
-          <Card sx={{ p: 2, bgcolor: 'tavik.errorContainer', color: 'tavik.onErrorContainer', borderColor: 'transparent' }}>
-            <Typography>{state.warehouseError}</Typography>
+          <Card sx={{ p: 2, bgcolor: 'tavik.errorContainer', color: 'tavik.onErrorContainer' }}>
+            <Typography role="alert">{state.warehouseError}</Typography>
           </Card>
         )}
         <WarehouseListArea state={state} onChoose={choose} onReload={() => void controller.refreshWarehouses()} />
@@ -110,70 +111,16 @@ function WarehouseListArea(props: { state: WmsSignedIn; onChoose: (w: WmsWarehou
   }
   if (state.warehouses.length === 0) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-        <EmptyView message={EMPTY_MESSAGE} icon={<WarehouseOutlinedIcon />} />
-        <Button variant="outlined" onClick={props.onReload}>
-          다시 불러오기
-        </Button>
-      </Box>
+      <EmptyView
+        message={EMPTY_MESSAGE}
+        icon={<WarehouseOutlinedIcon />}
+        action={
+          <Button variant="outlined" onClick={props.onReload}>
+            다시 불러오기
+          </Button>
+        }
+      />
     );
   }
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      {state.warehouses.map((w) => (
-        <WarehouseCard key={w.id} warehouse={w} active={w.id === state.activeWarehouse?.id} onTap={() => props.onChoose(w)} />
-      ))}
-    </Box>
-  );
-}
-
-function WarehouseCard(props: { warehouse: WmsWarehouse; active: boolean; onTap: () => void }) {
-  const { warehouse: w, active } = props;
-  const details = [w.partnerCompanyName, w.address].filter((t): t is string => !!t).join(' · ');
-  return (
-    <Card
-      sx={{ border: active ? 2 : 1, borderColor: active ? 'primary.main' : 'tavik.outlineVariant' }}
-    >
-      <CardActionArea data-testid={`wms-wh-card-${w.id}`} data-active={active} onClick={props.onTap} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: 'tavik.primaryContainer',
-            color: 'tavik.onPrimaryContainer',
-          }}
-        >
-          <WarehouseIcon aria-hidden />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box
-              component="span"
-              sx={{ px: 1, py: 0.25, borderRadius: 2, fontSize: 12, bgcolor: 'tavik.secondaryContainer', color: 'tavik.onSecondaryContainer' }}
-            >
-              {w.ownershipLabel}
-            </Box>
-            <Typography component="span" sx={{ fontFamily: 'monospace', fontWeight: 700 }}>
-              {w.code}
-            </Typography>
-          </Box>
-          <Typography sx={{ fontWeight: 700 }}>{w.name}</Typography>
-          {details && (
-            <Typography
-              variant="body2"
-              color="text.secondary"
-              sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-            >
-              {details}
-            </Typography>
-          )}
-        </Box>
-        {active ? <CheckCircleIcon sx={{ color: 'primary.main' }} aria-label="선택됨" /> : <ChevronRightIcon aria-hidden />}
-      </CardActionArea>
-    </Card>
-  );
+  return <WarehouseList warehouses={state.warehouses} activeId={state.activeWarehouse?.id ?? null} onChoose={props.onChoose} />;
 }

@@ -66,6 +66,55 @@ describe('layout', () => {
   });
 });
 
+describe('announcements and the form', () => {
+  const fields = () => [screen.getByTestId('wms-login-id'), screen.getByTestId('wms-login-password')];
+
+  it('announces the notice, then the error that replaces it, and links each to both fields', async () => {
+    await fx.harness.controller.logout({ message: '로그인이 만료되었습니다. 다시 로그인해주세요.' });
+    const user = renderPage();
+    const notice = screen.getByRole('alert');
+    expect(notice).toBe(screen.getByTestId('wms-login-notice'));
+    for (const field of fields()) {
+      expect(field.getAttribute('aria-describedby')).toBe(notice.id);
+      expect(field.getAttribute('aria-invalid')).toBe('false');
+    }
+    await user.click(screen.getByTestId('wms-login-submit'));
+    const error = screen.getByRole('alert');
+    expect(error).toBe(screen.getByTestId('wms-login-error'));
+    for (const field of fields()) {
+      expect(field.getAttribute('aria-describedby')).toBe(error.id);
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+    }
+  });
+
+  it('describes the fields by nothing while there is nothing to say', () => {
+    renderPage();
+    for (const field of fields()) expect(field.hasAttribute('aria-describedby')).toBe(false);
+  });
+
+  it('signs in through a real submit of the form holding both fields', async () => {
+    const user = renderPage();
+    const button = screen.getByTestId('wms-login-submit') as HTMLButtonElement;
+    expect(button.type).toBe('submit');
+    expect(button.form).toBe((screen.getByTestId('wms-login-id') as HTMLInputElement).form);
+    const submits: Event[] = [];
+    button.form?.addEventListener('submit', (e) => submits.push(e));
+    await user.type(screen.getByTestId('wms-login-id'), 'kim');
+    await user.type(screen.getByTestId('wms-login-password'), 'pw');
+    await user.click(button);
+    await waitFor(() => expect(fx.server.calls).toContain('POST /auth/login'));
+    expect(submits).toHaveLength(1);
+    expect(submits[0]?.defaultPrevented).toBe(true);
+  });
+
+  it('mutes the subtitle and the footer', () => {
+    renderPage();
+    const muted = hexToRgb(TavikTheme.light().palette.text.secondary);
+    expect(getComputedStyle(screen.getByText('제휴 3PL 창고 현장 운영 전용 · PDA/HID/BYOD 통합')).color).toBe(muted);
+    expect(getComputedStyle(screen.getByText(/^개인정보처리방침: /)).color).toBe(muted);
+  });
+});
+
 describe('input check', () => {
   it.each([
     ['both empty', '', ''],

@@ -11,7 +11,7 @@ import {
 import { WmsWarehouse } from '../../../src/features/wms/models/wms_models';
 import { WmsRepository } from '../../../src/features/wms/data/wms_repository';
 import { wmsApiClientProvider, wmsRepositoryProvider, wmsSocketServiceProvider } from '../../../src/core/providers';
-import { fail, gate, ok, sessionUser, warehouseJson } from '../../support/scripted_wms_server';
+import { fail, gate, loginReply, ok, sessionUser, warehouseJson } from '../../support/scripted_wms_server';
 import { buildTestRegistry, describeState } from '../../support/session_registry';
 import { withSessionFixture } from '../../support/session_fixture';
 
@@ -68,6 +68,38 @@ describe('restore', () => {
     fx.harness.platform.secureStore.failWith = new Error('keystore unavailable');
     await fx.harness.controller.restore();
     expect(fx.harness.states.map(describeState)).toEqual(['signedOut']);
+  });
+});
+
+describe('the device identifier is read before the tap', () => {
+  it.each<[string, () => Promise<void>, string]>([
+    ['a restore without a session', () => fx.harness.controller.restore(), 'signedOut'],
+    [
+      'a restored session that expires',
+      async () => {
+        await storeSession();
+        fx.server.routes.set('GET /wms/warehouses/my', () => fail(401));
+        fx.server.routes.set('POST /auth/refresh', () => fail(401));
+        await fx.harness.controller.restore();
+      },
+      `signedOut(${EXPIRED})`,
+    ],
+  ])('after %s, and the sign-in sends it without reading storage', async (_name, arrange, signedOut) => {
+    const store = fx.harness.platform.secureStore;
+    await arrange();
+    expect(describeState(fx.harness.controller.state)).toBe(signedOut);
+    await vi.waitFor(() => expect(store.values.get('tavik.deviceId')).toMatch(/^[0-9a-f-]{36}$/));
+
+    const reads = vi.spyOn(store, 'read');
+    const sent: unknown[] = [];
+    fx.server.routes.set('POST /auth/login', (request) => {
+      sent.push((JSON.parse(request.body) as { deviceId: unknown }).deviceId);
+      return loginReply();
+    });
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [] }));
+    await fx.harness.controller.login('kim', 'pw');
+    expect(sent).toEqual([store.values.get('tavik.deviceId')]);
+    expect(reads).not.toHaveBeenCalled();
   });
 });
 

@@ -55,7 +55,7 @@ describe('frame', () => {
     expect(screen.getByRole('heading', { name: '작업 창고 선택' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '창고 목록 새로고침' })).toBe(screen.getByTestId('wms-wh-refresh-btn'));
     expect(screen.getByRole('button', { name: '로그아웃' })).toBe(screen.getByTestId('wms-wh-logout-btn'));
-    const column = cardOf(1).parentElement?.parentElement as HTMLElement;
+    const column = screen.getByRole('list').parentElement as HTMLElement;
     expect(getComputedStyle(column).maxWidth).toBe('720px');
   });
 
@@ -134,7 +134,8 @@ describe('warehouse cards', () => {
     expect(style(card.getByText('창고 1')).fontWeight).toBe('700');
     const details = style(card.getByText('인천 서구 원창동 123, 물류센터 2동 3층'));
     expect([details.webkitLineClamp, details.overflow]).toEqual(['2', 'hidden']);
-    expect(style(cardOf(1).parentElement as HTMLElement).gap).toBe('10px');
+    const [first, second] = screen.getAllByRole('listitem').map((row) => Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1]));
+    expect((second ?? 0) - (first ?? 0) - cardOf(1).getBoundingClientRect().height).toBe(10);
   });
 
   it('mark the active one with a 2-pixel primary border and open home on a tap', async () => {
@@ -148,10 +149,28 @@ describe('warehouse cards', () => {
     expect(within(cardOf(2)).getByTestId('CheckCircleIcon')).toBeTruthy();
     expect(getComputedStyle(within(cardOf(2)).getByTestId('CheckCircleIcon')).color).toBe(hexToRgb(primary));
     expect(within(cardOf(1)).getByTestId('ChevronRightIcon')).toBeTruthy();
+    expect(screen.getByTestId('wms-wh-card-2').getAttribute('aria-current')).toBe('true');
+    expect(screen.getByTestId('wms-wh-card-1').hasAttribute('aria-current')).toBe(false);
     expect(within(cardOf(1)).queryByTestId('CheckCircleIcon')).toBeNull();
     await user.click(screen.getByTestId('wms-wh-card-1'));
     expect(await screen.findByTestId('home')).toBeTruthy();
     expect(fx.harness.controller.state.kind === 'signedIn' && fx.harness.controller.state.activeWarehouse?.id).toBe(1);
+  });
+});
+
+describe('a long list', () => {
+  it('keeps the keys, texts and order of every card in view, and tells how many there are', async () => {
+    const items = Array.from({ length: 1000 }, (_, i) => warehouseJson(i + 1, { partner_company_name: `협력사 ${i + 1}` }));
+    const user = await showPage(sessionUser('wh_operator'), ok({ items }));
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(0);
+    rows.forEach((row, index) => {
+      expect(row.getAttribute('aria-setsize')).toBe('1000');
+      expect(row.getAttribute('aria-posinset')).toBe(String(index + 1));
+      expect(within(row).getByTestId(`wms-wh-card-${index + 1}`).textContent).toBe(`제휴 3PLWH-${index + 1}창고 ${index + 1}협력사 ${index + 1}`);
+    });
+    await user.click(screen.getByTestId('wms-wh-card-3'));
+    expect(await screen.findByTestId('home')).toBeTruthy();
   });
 });
 
@@ -161,7 +180,10 @@ describe('empty and failed loads', () => {
     const message = screen.getByText(/배정된 활성 3PL 창고가 없습니다\./);
     expect(message.textContent).toBe('배정된 활성 3PL 창고가 없습니다.\n관리자에게 창고 배정을 요청해주세요.');
     expect(screen.getByTestId('WarehouseOutlinedIcon')).toBeTruthy();
-    expect(screen.getByRole('button', { name: '다시 불러오기' }).classList).toContain('MuiButton-outlined');
+    const reload = screen.getByRole('button', { name: '다시 불러오기' });
+    expect(reload.classList).toContain('MuiButton-outlined');
+    // Directly under the message, not at the bottom of the screen.
+    expect(message.nextElementSibling?.contains(reload)).toBe(true);
     fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(4)] }));
     await user.click(screen.getByRole('button', { name: '다시 불러오기' }));
     expect(await screen.findByTestId('wms-wh-card-4')).toBeTruthy();
@@ -170,10 +192,12 @@ describe('empty and failed loads', () => {
   it('a failed load with an empty list shows the error card and the empty view', async () => {
     await showPage(sessionUser('wh_operator'), fail(500, '창고 서버 점검 중입니다.') as ReturnType<typeof ok>);
     const card = screen.getByText('창고 서버 점검 중입니다.').closest('.MuiCard-root') as HTMLElement;
-    expect([getComputedStyle(card).backgroundColor, getComputedStyle(card).color]).toEqual([
+    expect([getComputedStyle(card).backgroundColor, getComputedStyle(card).color, getComputedStyle(card).borderColor]).toEqual([
       hexToRgb(scheme.errorContainer),
       hexToRgb(scheme.onErrorContainer),
+      hexToRgb(scheme.outlineVariant),
     ]);
+    expect(screen.getByRole('alert').textContent).toBe('창고 서버 점검 중입니다.');
     expect(screen.getByText(/관리자에게 창고 배정을 요청해주세요\./)).toBeTruthy();
     expect(screen.getByRole('button', { name: '다시 불러오기' })).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { SecureStorage, StorageErrorType } from '@aparajita/capacitor-secure-storage';
-import type { SecureKeyValueStore } from '../secure_key_value_store';
+import type { SecureEntry, SecureKeyValueStore } from '../secure_key_value_store';
 
 /** The part of the secure-storage plugin this store uses. */
 export type SecureStoragePluginApi = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem' | 'clear'>;
@@ -24,6 +24,11 @@ export class NativeSecureStore implements SecureKeyValueStore {
 
   async write(key: string, value: string): Promise<void> {
     await this.plugin.setItem(key, value);
+  }
+
+  // The plugin stores one item per call.
+  async writeAll(entries: readonly SecureEntry[]): Promise<void> {
+    for (const [key, value] of entries) await this.plugin.setItem(key, value);
   }
 
   async delete(key: string): Promise<void> {

@@ -1,0 +1,402 @@
+// The three-scan move without any drawing: scans, taps, hand-offs and the
+// confirmation go in; a new `MoveState`, requests and feedback come out.
+// Everything that changes the move runs one at a time, in arrival order, each
+// against the state the previous one left; `busy` stays on until the last ends.
+import {
+  ApiErrorType,
+  ApiException,
+  isProgrammingError,
+  trimWhiteSpace,
+  type Clock,
+  type ScanEvent,
+  type ScanFeedbackService,
+  type ScannerService,
+  type Subscription,
+} from '@tavik/shared';
+import type { WmsRepository } from '../wms/data/wms_repository';
+import type { MovePrefill, WmsInventoryRow, WmsLocation, WmsWarehouse } from '../wms/models/wms_models';
+import { MoveKeyMaker, moveFingerprint, type MovePayload } from './move_idempotency';
+import { QTY_TOLERANCE, readQuantity } from './move_quantity';
+import { initialMoveState, type MoveState } from './move_state';
+import { _formatQty, quantityText } from './quantity_text';
+import { representativeCode } from './scan_code';
+
+export const MoveMessages = {
+  offlineScan: '재고 이동은 실시간 동시성 보호를 위해 온라인 상태에서만 가능합니다.',
+  offlineScanFlash: '오프라인 상태 — 재고 이동 불가',
+  notSourceLocation: '1단계에서는 출발 로케이션 바코드를 스캔해주세요.',
+  sourceLocked: '순환실사 잠금 중인 로케이션에서는 이동할 수 없습니다.',
+  noAvailableStock: '출발 로케이션에 이동 가능한 가용 재고가 없습니다.',
+  itemNotAtSource: (sourceCode: string, code: string) => `출발 로케이션(${sourceCode})에 해당 품목(${code})이 없습니다.`,
+  notDestLocation: '3단계에서는 도착 로케이션 바코드를 스캔해주세요.',
+  sameLocation: '출발 로케이션과 도착 로케이션은 같을 수 없습니다.',
+  destLocked: '순환실사 잠금 중인 도착 로케이션에는 이동할 수 없습니다.',
+  scanUnexpected: '스캔 처리 중 예기치 않은 오류가 발생했습니다.',
+  scanUnexpectedFlash: '스캔 처리 실패',
+  ghostLocked: '스캔 잠금 중입니다. 잠금 해제 후 다시 시도하세요.',
+  sourceMatched: (code: string, rows: number) => `출발: ${code} (${rows}건)`,
+  rowMatched: (sku: string) => `품목 선택: ${sku}`,
+  destMatched: (code: string) => `도착: ${code}`,
+  offlineSubmit: '오프라인 상태에서는 재고 이동을 실행할 수 없습니다 (온라인 전용).',
+  offlineSubmitFlash: '오프라인 — 재고 이동 차단',
+  invalidQty: '유효한 이동 수량을 입력해주세요.',
+  overAvailable: (available: number) => `가용 수량(${quantityText(available)})을 초과하여 이동할 수 없습니다.`,
+  checkDigitRequired: '수기 입력 시 도착 로케이션 체크디짓(2자리) 입력이 필수입니다.',
+  checkDigitRequiredFlash: '체크디짓(2자리)을 입력해주세요.',
+  moved: (sku: string, qty: number, uom: string, from: string, to: string) =>
+    `${sku} ${_formatQty(qty)} ${uom}: ${from} → ${to} 이동 완료`,
+  movedFlash: '재고 이동 완료',
+  moveUnexpected: '재고 이동 요청 중 오류가 발생했습니다. 잠시 후 다시 시도해주세요.',
+  moveUnexpectedFlash: '재고 이동 실패',
+} as const;
+
+export const CHECK_DIGIT_MAX_LENGTH = 2;
+
+/** What the shell passes on every build. */
+export interface MoveInputs {
+  readonly warehouse: WmsWarehouse;
+  /** The move tab is the selected one. */
+  readonly active: boolean;
+  readonly prefill: MovePrefill | null;
+  readonly onPrefillConsumed: () => void;
+}
+
+export interface MoveMachineDeps {
+  readonly repository: Pick<WmsRepository, 'resolveScan' | 'moveInventory'>;
+  readonly scanner: Pick<ScannerService, 'stream' | 'submitManualScan'>;
+  readonly feedback: Pick<ScanFeedbackService, 'match' | 'mismatch' | 'warning'>;
+  /** Read at the moment of each step and each confirmation. */
+  readonly isOnline: () => boolean;
+  readonly clock: Clock;
+  /** Runs the callback once the frame showing the current state has been drawn. */
+  readonly afterFrame: (callback: () => void) => void;
+}
+
+/**
+ * The first row in order, unless a lot key is given and some row carries that
+ * lot (trimmed, upper-cased): then the first such row. None for no rows.
+ */
+export function pickBestRow(rows: readonly WmsInventoryRow[], lotKey: string | null): WmsInventoryRow | null {
+  if (lotKey) {
+    const byLot = rows.find((row) => trimWhiteSpace(row.lotNo ?? '').toUpperCase() === lotKey);
+    if (byLot) return byLot;
+  }
+  return rows[0] ?? null;
+}
+
+type Job = () => void | Promise<void>;
+
+/** A finished step: what it changes and the match message it confirms with. */
+interface StepOutcome {
+  readonly patch: Partial<MoveState>;
+  readonly matched: string;
+}
+
+function refuse(type: ApiErrorType, message: string): never {
+  throw new ApiException(type, message);
+}
+
+/** A bug surfaces as an uncaught error without stopping the moves queued behind it. */
+function surface(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+export class InventoryMoveMachine {
+  private current: MoveState = initialMoveState;
+  private readonly listeners = new Set<() => void>();
+  private readonly keys: MoveKeyMaker;
+  private inputs: MoveInputs | null = null;
+  private subscription: Subscription | null = null;
+  private readonly jobs: Job[] = [];
+  private draining = false;
+  // Bumped by a reset: work that started before it no longer applies.
+  private generation = 0;
+
+  constructor(private readonly deps: MoveMachineDeps) {
+    this.keys = new MoveKeyMaker(deps.clock);
+  }
+
+  get state(): MoveState {
+    return this.current;
+  }
+
+  /** For `useSyncExternalStore`: the listener runs after every change. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** Starts taking scans; the returned function stops it, and work still in flight then changes nothing. */
+  attach(): () => void {
+    const subscription = this.deps.scanner.stream.listen((event) => this.onScan(event));
+    this.subscription = subscription;
+    return () => {
+      subscription.cancel();
+      if (this.subscription === subscription) this.subscription = null;
+    };
+  }
+
+  /** The shell's inputs of one build; the first call is the screen's creation. */
+  update(inputs: MoveInputs): void {
+    const previous = this.inputs;
+    this.inputs = inputs;
+    if (previous && previous.warehouse.id !== inputs.warehouse.id) {
+      this.resetAll();
+    } else if (inputs.prefill && inputs.prefill !== previous?.prefill) {
+      this.applyPrefill(inputs.prefill);
+    }
+  }
+
+  setScanText(text: string): void {
+    this.set({ scanText: text });
+  }
+
+  setQtyText(text: string): void {
+    this.set({ qtyText: text });
+  }
+
+  setCheckDigitText(text: string): void {
+    this.set({ checkDigitText: text.slice(0, CHECK_DIGIT_MAX_LENGTH) });
+  }
+
+  /** "전량": the whole available quantity of the chosen row. */
+  fillAvailableQty(): void {
+    const row = this.current.selectedRow;
+    if (row) this.set({ qtyText: _formatQty(row.qtyAvailable) });
+  }
+
+  /** Enter in the scan field, or "입력": the text goes through the scanner as a manual scan. */
+  submitManualScan(): void {
+    const text = trimWhiteSpace(this.current.scanText);
+    if (text === '') return;
+    if (this.deps.scanner.submitManualScan(text)) this.set({ scanText: '' });
+    else void this.deps.feedback.warning(MoveMessages.ghostLocked);
+  }
+
+  /** A tap on a candidate; it applies only while that row is still on offer. */
+  pickRow(row: WmsInventoryRow): void {
+    this.enqueue(() => {
+      const state = this.current;
+      if (state.selectedRow || !state.candidateRows.includes(row)) return;
+      this.set({ selectedRow: row, qtyText: _formatQty(row.qtyAvailable), errorText: null });
+    });
+  }
+
+  /** Back to step 1 at once; queued work is dropped and work in flight no longer applies. */
+  resetAll(): void {
+    this.generation += 1;
+    this.jobs.length = 0;
+    this.set({ ...initialMoveState, busy: this.current.busy });
+  }
+
+  /** The confirm button; it cannot be pressed while busy. */
+  submitMove(): void {
+    if (this.current.busy) return;
+    this.enqueue(() => this.submit());
+  }
+
+  private applyPrefill(prefill: MovePrefill): void {
+    this.enqueue(() => {
+      this.set({
+        sourceLocation: prefill.location,
+        candidateRows: prefill.rows,
+        selectedRow: prefill.row,
+        qtyText: _formatQty(prefill.row.qtyAvailable),
+        destLocation: null,
+        destManual: false,
+        checkDigitText: '',
+        errorText: null,
+        successText: null,
+        idempotencyKey: null,
+        payloadFingerprint: null,
+      });
+      this.deps.afterFrame(() => this.inputs?.onPrefillConsumed());
+    });
+  }
+
+  private onScan(event: ScanEvent): void {
+    if (!this.subscription || !this.inputs?.active) return;
+    const code = representativeCode(event.parsed);
+    if (code === '') return;
+    const manual = event.source === 'manual';
+    const lot = event.parsed.lot ?? null;
+    this.enqueue(() => this._handleStepScan(code, manual, lot));
+  }
+
+  private async _handleStepScan(code: string, manual: boolean, lot: string | null): Promise<void> {
+    if (!this.deps.isOnline()) {
+      this.set({ errorText: MoveMessages.offlineScan });
+      void this.deps.feedback.warning(MoveMessages.offlineScanFlash);
+      return;
+    }
+    const generation = this.generation;
+    this.set({ busy: true, errorText: null, successText: null });
+    const state = this.current;
+    try {
+      let outcome: StepOutcome;
+      if (!state.sourceLocation) outcome = await this.sourceStep(code);
+      else if (!state.selectedRow) outcome = await this.itemStep(state.sourceLocation, state.candidateRows, code, lot);
+      else outcome = await this.destStep(state.sourceLocation, code, manual);
+      if (!this.isCurrent(generation)) return;
+      this.set(outcome.patch);
+      void this.deps.feedback.match(outcome.matched);
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      if (!this.isCurrent(generation)) return;
+      const known = error instanceof ApiException;
+      this.set({ errorText: known ? error.message : MoveMessages.scanUnexpected });
+      void this.deps.feedback.mismatch(known ? error.message : MoveMessages.scanUnexpectedFlash);
+    }
+  }
+
+  private async sourceStep(code: string): Promise<StepOutcome> {
+    const result = await this.deps.repository.resolveScan(code, this.warehouseId());
+    const location = result.type === 'location' ? result.location : null;
+    if (!location) refuse(ApiErrorType.validation, MoveMessages.notSourceLocation);
+    if (location.isLocked) refuse(ApiErrorType.conflict, MoveMessages.sourceLocked);
+    const rows = result.inventory.filter((row) => row.qtyAvailable > 0);
+    if (rows.length === 0) refuse(ApiErrorType.validation, MoveMessages.noAvailableStock);
+    return {
+      patch: { sourceLocation: location, candidateRows: rows, selectedRow: null, destLocation: null },
+      matched: MoveMessages.sourceMatched(location.code, rows.length),
+    };
+  }
+
+  private async itemStep(
+    source: WmsLocation,
+    candidates: readonly WmsInventoryRow[],
+    code: string,
+    lot: string | null,
+  ): Promise<StepOutcome> {
+    const codeKey = code.toUpperCase();
+    const lotKey = lot === null ? null : trimWhiteSpace(lot).toUpperCase();
+    let row = pickBestRow(
+      candidates.filter((r) => (r.skuCode ?? '').toUpperCase() === codeKey),
+      lotKey,
+    );
+    if (!row) {
+      const result = await this.deps.repository.resolveScan(code, this.warehouseId());
+      const item = result.type === 'item' ? result.item : null;
+      if (item) row = pickBestRow(candidates.filter((r) => r.itemId === item.id), lotKey);
+    }
+    if (!row) refuse(ApiErrorType.notFound, MoveMessages.itemNotAtSource(source.code, code));
+    return {
+      patch: { selectedRow: row, qtyText: _formatQty(row.qtyAvailable), idempotencyKey: null, payloadFingerprint: null },
+      matched: MoveMessages.rowMatched(row.skuCode ?? ''),
+    };
+  }
+
+  private async destStep(source: WmsLocation, code: string, manual: boolean): Promise<StepOutcome> {
+    const result = await this.deps.repository.resolveScan(code, this.warehouseId());
+    const location = result.type === 'location' ? result.location : null;
+    if (!location) refuse(ApiErrorType.validation, MoveMessages.notDestLocation);
+    if (location.id === source.id) refuse(ApiErrorType.validation, MoveMessages.sameLocation);
+    if (location.isLocked) refuse(ApiErrorType.conflict, MoveMessages.destLocked);
+    return {
+      patch: { destLocation: location, destManual: manual, checkDigitText: '' },
+      matched: MoveMessages.destMatched(location.code),
+    };
+  }
+
+  private async submit(): Promise<void> {
+    if (!this.deps.isOnline()) {
+      this.set({ errorText: MoveMessages.offlineSubmit });
+      void this.deps.feedback.warning(MoveMessages.offlineSubmitFlash);
+      return;
+    }
+    const { sourceLocation: source, selectedRow: row, destLocation: dest } = this.current;
+    if (!source || !row || !dest) return;
+    const qty = readQuantity(this.current.qtyText);
+    if (qty === null || qty <= 0) {
+      this.set({ errorText: MoveMessages.invalidQty });
+      return;
+    }
+    if (qty > row.qtyAvailable + QTY_TOLERANCE) {
+      this.set({ errorText: MoveMessages.overAvailable(row.qtyAvailable) });
+      return;
+    }
+    const checkDigit = trimWhiteSpace(this.current.checkDigitText);
+    if (this.current.destManual && dest.checkDigit && checkDigit === '') {
+      this.set({ errorText: MoveMessages.checkDigitRequired });
+      void this.deps.feedback.mismatch(MoveMessages.checkDigitRequiredFlash);
+      return;
+    }
+    const generation = this.generation;
+    this.set({ busy: true, errorText: null, successText: null });
+    try {
+      const payload: MovePayload = { warehouseId: this.warehouseId(), source, dest, row, qty };
+      const fingerprint = moveFingerprint(payload);
+      if (this.current.idempotencyKey === null || fingerprint !== this.current.payloadFingerprint) {
+        this.set({ payloadFingerprint: fingerprint, idempotencyKey: this.keys.next(payload) });
+      }
+      await this.deps.repository.moveInventory({
+        warehouseId: payload.warehouseId,
+        fromLocationId: source.id,
+        toLocationId: dest.id,
+        itemId: row.itemId,
+        lotId: row.lotId,
+        lpnCode: row.lpnCode,
+        qty,
+        checkDigit: checkDigit === '' ? null : checkDigit,
+        isManualEntry: this.current.destManual,
+        idempotencyKey: this.current.idempotencyKey,
+      });
+      if (!this.isCurrent(generation)) return;
+      const successText = MoveMessages.moved(row.skuCode ?? '', qty, row.uom, source.code, dest.code);
+      void this.deps.feedback.match(MoveMessages.movedFlash);
+      this.set({
+        successText,
+        sourceLocation: null,
+        selectedRow: null,
+        destLocation: null,
+        candidateRows: initialMoveState.candidateRows,
+        destManual: false,
+        idempotencyKey: null,
+        payloadFingerprint: null,
+        qtyText: '',
+        checkDigitText: '',
+      });
+    } catch (error) {
+      if (isProgrammingError(error)) throw error;
+      if (!this.isCurrent(generation)) return;
+      const known = error instanceof ApiException;
+      this.set({ errorText: known ? error.message : MoveMessages.moveUnexpected });
+      void this.deps.feedback.mismatch(known ? error.message : MoveMessages.moveUnexpectedFlash);
+    }
+  }
+
+  private enqueue(job: Job): void {
+    this.jobs.push(job);
+    if (!this.draining) void this.drain();
+  }
+
+  // Runs synchronously up to the first wait, so an idle screen reacts within the same task.
+  private async drain(): Promise<void> {
+    this.draining = true;
+    for (let job = this.jobs.shift(); job; job = this.jobs.shift()) {
+      try {
+        await job();
+      } catch (error) {
+        surface(error);
+      }
+    }
+    this.draining = false;
+    if (this.current.busy && this.subscription) this.set({ busy: false });
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.subscription !== null && generation === this.generation;
+  }
+
+  private warehouseId(): number {
+    if (!this.inputs) throw new Error('move machine used before its first update');
+    return this.inputs.warehouse.id;
+  }
+
+  private set(patch: Partial<MoveState>): void {
+    this.current = Object.freeze({ ...this.current, ...patch });
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,69 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { styled } from '@mui/material/styles';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import type { WmsWarehouse } from '../wms/models/wms_models';
+import { WarehouseCard } from './warehouse_card';
+
+export const CARD_GAP = 10;
+/** A card of three lines; real heights are measured as the cards are drawn. */
+const ESTIMATED_CARD_HEIGHT = 110;
+const OVERSCAN = 4;
+
+// Defined once: each row only adds its own offset.
+const Rows = styled('div')({ position: 'relative', width: '100%' });
+const Row = styled('div')({ position: 'absolute', top: 0, left: 0, width: '100%' });
+
+export interface WarehouseListProps {
+  warehouses: readonly WmsWarehouse[];
+  activeId: number | null;
+  onChoose: (warehouse: WmsWarehouse) => void;
+}
+
+/**
+ * The warehouses in list order, 10 apart. The page itself scrolls; only the
+ * cards in view (and a few around) are in the document, so a long list opens
+ * at once on a handheld.
+ */
+export function WarehouseList({ warehouses, activeId, onChoose }: WarehouseListProps) {
+  const rows = useRef<HTMLDivElement>(null);
+  // Where the list starts on the page: under the user card (and an error card), which only a
+  // reload (the list is hidden meanwhile) or a new width can change.
+  const [listTop, setListTop] = useState(0);
+  useLayoutEffect(() => {
+    const measure = () => setListTop((rows.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+
+  const virtualizer = useWindowVirtualizer({
+    count: warehouses.length,
+    estimateSize: () => ESTIMATED_CARD_HEIGHT,
+    getItemKey: (index) => warehouses[index]?.id ?? index,
+    gap: CARD_GAP,
+    overscan: OVERSCAN,
+    scrollMargin: listTop,
+  });
+
+  return (
+    <Rows ref={rows} role="list" style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const warehouse = warehouses[item.index];
+        if (!warehouse) return null;
+        return (
+          <Row
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            role="listitem"
+            aria-posinset={item.index + 1}
+            aria-setsize={warehouses.length}
+            style={{ transform: `translateY(${item.start - listTop}px)` }}
+          >
+            <WarehouseCard warehouse={warehouse} active={warehouse.id === activeId} onTap={onChoose} />
+          </Row>
+        );
+      })}
+    </Rows>
+  );
+}

@@ -1,0 +1,491 @@
+// @vitest-environment node
+// Event sequences through the move machine against the reference server with
+// its demo data: warehouse 1 (GMP), A01-01-01 holds ramen lots L2405A (100
+// available) and L2406B (80) and chargers (35); A01-02-02 is empty (check
+// digit 65); A01-02-01 is locked; SHP-A01 has no check digit.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WmsInventoryRow, WmsLocation, MovePrefill } from '../../../src/features/wms/models/wms_models';
+import { MoveMessages, pickBestRow } from '../../../src/features/inventory/move_machine';
+import { moveStep, type MoveState } from '../../../src/features/inventory/move_state';
+import { CLOCK_START, GMP, ICN, startMoveHarness, type MoveHarness } from './move_harness';
+
+let h: MoveHarness;
+beforeEach(async () => {
+  h = await startMoveHarness();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+const RAMEN_GS1 = '(01)18801234000014(10)L2406B';
+const SOURCE = 'LOC-A01-01-01';
+const DEST = 'LOC-A01-02-02';
+const MICROS = CLOCK_START * 1000;
+
+type Event =
+  | { scan: string }
+  | { wedge: string }
+  | { typed: string }
+  | { tap: string }
+  | { qty: string }
+  | { cd: string }
+  | 'full'
+  | 'confirm'
+  | 'offline'
+  | 'online'
+  | 'reset'
+  | { fault: Record<string, unknown> }
+  | { tick: number };
+
+/** One event, without waiting for what it starts. */
+async function fire(event: Event): Promise<void> {
+  if (event === 'full') h.machine.fillAvailableQty();
+  else if (event === 'confirm') h.machine.submitMove();
+  else if (event === 'offline' || event === 'online') h.net.online = event === 'online';
+  else if (event === 'reset') h.machine.resetAll();
+  else if ('scan' in event) h.channel.emit({ data: event.scan, vendor: 'zebra' });
+  else if ('wedge' in event) {
+    for (const ch of event.wedge) h.scanner.handleKeyEvent({ phase: 'down', logicalKey: ch, character: ch });
+    h.scanner.handleKeyEvent({ phase: 'down', logicalKey: 'Enter', character: '\n' });
+  } else if ('typed' in event) {
+    h.machine.setScanText(event.typed);
+    h.machine.submitManualScan();
+  } else if ('tap' in event) {
+    const row = h.machine.state.candidateRows.find((r) => `${r.skuCode}/${r.lotNo ?? ''}` === event.tap);
+    if (!row) throw new Error(`no candidate ${event.tap}`);
+    h.machine.pickRow(row);
+  } else if ('qty' in event) h.machine.setQtyText(event.qty);
+  else if ('cd' in event) h.machine.setCheckDigitText(event.cd);
+  else if ('fault' in event) await h.setFault(event.fault);
+  else h.clock.advance(event.tick);
+}
+
+async function run(events: readonly Event[]): Promise<void> {
+  for (const event of events) {
+    await fire(event);
+    await h.settle();
+  }
+}
+
+/** A compact picture of the step machine's choices. */
+function picture(s: MoveState): string {
+  const parts = [`step ${moveStep(s)}`];
+  if (s.sourceLocation) parts.push(`from ${s.sourceLocation.code} (${s.candidateRows.length})`);
+  if (s.selectedRow) parts.push(`row ${s.selectedRow.skuCode}/${s.selectedRow.lotNo ?? ''} qty "${s.qtyText}"`);
+  if (s.destLocation) parts.push(`to ${s.destLocation.code}${s.destManual ? ' typed' : ''} cd "${s.checkDigitText}"`);
+  return parts.join(', ');
+}
+
+const threeScans: Event[] = [{ scan: SOURCE }, { scan: RAMEN_GS1 }, { scan: DEST }];
+const atConfirm = 'step confirm, from A01-01-01 (3), row HB-RAMEN-5P/L2406B qty "80", to A01-02-02 cd ""';
+
+describe('step machine', () => {
+  it.each<{ name: string; events: Event[]; state: string; error?: string; flashes: string[]; resolves: number }>([
+    {
+      name: 'three scan-engine scans reach the confirm stage; the GS1 lot picks its row',
+      events: threeScans,
+      state: atConfirm,
+      flashes: ['match:출발: A01-01-01 (3건)', 'match:품목 선택: HB-RAMEN-5P', 'match:도착: A01-02-02'],
+      resolves: 3,
+    },
+    {
+      name: 'keyboard-wedge bursts do the same',
+      events: [{ wedge: SOURCE }, { wedge: RAMEN_GS1 }, { wedge: DEST }],
+      state: atConfirm,
+      flashes: ['match:출발: A01-01-01 (3건)', 'match:품목 선택: HB-RAMEN-5P', 'match:도착: A01-02-02'],
+      resolves: 3,
+    },
+    {
+      name: 'a lot in another letter case still picks its row',
+      events: [{ scan: SOURCE }, { scan: '(01)18801234000014(10)l2406b' }],
+      state: 'step 3, from A01-01-01 (3), row HB-RAMEN-5P/L2406B qty "80"',
+      flashes: ['match:출발: A01-01-01 (3건)', 'match:품목 선택: HB-RAMEN-5P'],
+      resolves: 2,
+    },
+    {
+      name: 'without a row of the scanned lot the first row of the item wins',
+      events: [{ scan: SOURCE }, { scan: '(01)18801234000014(10)NOPE' }],
+      state: 'step 3, from A01-01-01 (3), row HB-RAMEN-5P/L2405A qty "100"',
+      flashes: ['match:출발: A01-01-01 (3건)', 'match:품목 선택: HB-RAMEN-5P'],
+      resolves: 2,
+    },
+    {
+      name: 'a SKU in another letter case is matched without asking the server',
+      events: [{ scan: SOURCE }, { typed: 'dh-charger-65w' }],
+      state: 'step 3, from A01-01-01 (3), row DH-CHARGER-65W/ qty "35"',
+      flashes: ['match:출발: A01-01-01 (3건)', 'match:품목 선택: DH-CHARGER-65W'],
+      resolves: 1,
+    },
+    {
+      name: 'an item that is not at the source is refused, naming the code it was read as',
+      events: [{ scan: SOURCE }, { scan: '8801234000024' }],
+      state: 'step 2, from A01-01-01 (3)',
+      error: '출발 로케이션(A01-01-01)에 해당 품목(08801234000024)이 없습니다.',
+      flashes: ['match:출발: A01-01-01 (3건)', 'mismatch:출발 로케이션(A01-01-01)에 해당 품목(08801234000024)이 없습니다.'],
+      resolves: 2,
+    },
+    {
+      name: 'step 1 refuses an item',
+      events: [{ scan: '8801234000017' }],
+      state: 'step 1',
+      error: MoveMessages.notSourceLocation,
+      flashes: [`mismatch:${MoveMessages.notSourceLocation}`],
+      resolves: 1,
+    },
+    {
+      name: 'step 1 refuses an unknown code',
+      events: [{ scan: 'NO-SUCH-CODE' }],
+      state: 'step 1',
+      error: MoveMessages.notSourceLocation,
+      flashes: [`mismatch:${MoveMessages.notSourceLocation}`],
+      resolves: 1,
+    },
+    {
+      name: 'step 1 refuses a locked location',
+      events: [{ scan: 'LOC-A01-02-01' }],
+      state: 'step 1',
+      error: MoveMessages.sourceLocked,
+      flashes: [`mismatch:${MoveMessages.sourceLocked}`],
+      resolves: 1,
+    },
+    {
+      name: 'step 1 refuses a location whose stock is all allocated',
+      events: [{ scan: 'LOC-SHP-A01' }],
+      state: 'step 1',
+      error: MoveMessages.noAvailableStock,
+      flashes: [`mismatch:${MoveMessages.noAvailableStock}`],
+      resolves: 1,
+    },
+    {
+      name: 'rows without available stock are never offered',
+      events: [{ scan: 'LOC-P01-01' }],
+      state: 'step 2, from P01-01 (1)',
+      flashes: ['match:출발: P01-01 (1건)'],
+      resolves: 1,
+    },
+    {
+      name: 'the source again at step 3 is refused and the choices stay',
+      events: [{ scan: SOURCE }, { scan: RAMEN_GS1 }, { scan: SOURCE }],
+      state: 'step 3, from A01-01-01 (3), row HB-RAMEN-5P/L2406B qty "80"',
+      error: MoveMessages.sameLocation,
+      flashes: ['match:출발: A01-01-01 (3건)', 'match:품목 선택: HB-RAMEN-5P', `mismatch:${MoveMessages.sameLocation}`],
+      resolves: 3,
+    },
+    {
+      name: 'a locked destination is refused',
+      events: [{ scan: SOURCE }, { scan: RAMEN_GS1 }, { scan: 'LOC-A01-02-01' }],
+      state: 'step 3, from A01-01-01 (3), row HB-RAMEN-5P/L2406B qty "80"',
+      error: MoveMessages.destLocked,
+      flashes: ['match:출발: A01-01-01 (3건)', 'match:품목 선택: HB-RAMEN-5P', `mismatch:${MoveMessages.destLocked}`],
+      resolves: 3,
+    },
+    {
+      name: 'an item at step 3 is refused',
+      events: [{ scan: SOURCE }, { scan: RAMEN_GS1 }, { scan: '8801234000017' }],
+      state: 'step 3, from A01-01-01 (3), row HB-RAMEN-5P/L2406B qty "80"',
+      error: MoveMessages.notDestLocation,
+      flashes: ['match:출발: A01-01-01 (3건)', 'match:품목 선택: HB-RAMEN-5P', `mismatch:${MoveMessages.notDestLocation}`],
+      resolves: 3,
+    },
+    {
+      name: 'a second destination replaces the first and clears the check digit',
+      events: [...threeScans, { cd: '65' }, { scan: 'LOC-SHP-A01' }],
+      state: 'step confirm, from A01-01-01 (3), row HB-RAMEN-5P/L2406B qty "80", to SHP-A01 cd ""',
+      flashes: ['match:출발: A01-01-01 (3건)', 'match:품목 선택: HB-RAMEN-5P', 'match:도착: A01-02-02', 'match:도착: SHP-A01'],
+      resolves: 4,
+    },
+    {
+      name: 'a destination typed into the scan field is marked as typed',
+      events: [{ scan: SOURCE }, { scan: RAMEN_GS1 }, { typed: ' A01-02-02 ' }],
+      state: 'step confirm, from A01-01-01 (3), row HB-RAMEN-5P/L2406B qty "80", to A01-02-02 typed cd ""',
+      flashes: ['match:출발: A01-01-01 (3건)', 'match:품목 선택: HB-RAMEN-5P', 'match:도착: A01-02-02'],
+      resolves: 3,
+    },
+    {
+      name: 'a tap chooses a candidate and fills its quantity; "전량" fills it again',
+      events: [{ scan: SOURCE }, { tap: 'DH-CHARGER-65W/' }, { qty: '3' }, 'full'],
+      state: 'step 3, from A01-01-01 (3), row DH-CHARGER-65W/ qty "35"',
+      flashes: ['match:출발: A01-01-01 (3건)'],
+      resolves: 1,
+    },
+    {
+      name: 'offline every scan is refused with a warning and changes nothing',
+      events: [{ scan: SOURCE }, 'offline', { scan: RAMEN_GS1 }, { typed: DEST }],
+      state: 'step 2, from A01-01-01 (3)',
+      error: MoveMessages.offlineScan,
+      flashes: ['match:출발: A01-01-01 (3건)', `warning:${MoveMessages.offlineScanFlash}`, `warning:${MoveMessages.offlineScanFlash}`],
+      resolves: 1,
+    },
+    {
+      name: 'a server failure shows its message and keeps the step',
+      events: [{ fault: { method: 'GET', path: '/platform/api/wms/scan/resolve', failStatus: 503, failTimes: 1 } }, { scan: SOURCE }],
+      state: 'step 1',
+      error: '테스트용으로 강제된 오류입니다.',
+      flashes: ['mismatch:테스트용으로 강제된 오류입니다.'],
+      resolves: 1,
+    },
+    {
+      name: '"초기화" goes back to step 1 with every field empty',
+      events: [...threeScans, { cd: '65' }, { typed: '' }, 'reset'],
+      state: 'step 1',
+      flashes: ['match:출발: A01-01-01 (3건)', 'match:품목 선택: HB-RAMEN-5P', 'match:도착: A01-02-02'],
+      resolves: 3,
+    },
+  ])('$name', async ({ events, state, error, flashes, resolves }) => {
+    await run(events);
+    expect(picture(h.machine.state)).toBe(state);
+    expect(h.machine.state.errorText).toBe(error ?? null);
+    expect(h.flashes).toEqual(flashes);
+    expect(h.resolves()).toHaveLength(resolves);
+    expect(h.machine.state.busy).toBe(false);
+  });
+
+  it('sends every resolve with the warehouse header and the code as scanned', async () => {
+    await run(threeScans);
+    expect(h.resolves().map((r) => r.warehouseId)).toEqual(['1', '1', '1']);
+    expect(h.resolves().map((r) => decodeURIComponent(r.query))).toEqual([
+      `code=${SOURCE}`,
+      'code=18801234000014',
+      `code=${DEST}`,
+    ]);
+  });
+
+  it('drops scans while another tab is selected, and a scan field that is blank does nothing', async () => {
+    h.machine.update(h.inputs(GMP, null, false));
+    await run([{ scan: SOURCE }, { wedge: SOURCE }]);
+    h.machine.update(h.inputs(GMP, null, true));
+    await run([{ typed: '   ' }]);
+    expect(picture(h.machine.state)).toBe('step 1');
+    expect(h.flashes).toEqual([]);
+    expect(h.resolves()).toHaveLength(0);
+  });
+
+  it('refuses manual entry under the ghost-scan lock and keeps the text', async () => {
+    h.scanner.pause();
+    await run([{ typed: SOURCE }]);
+    expect(h.machine.state.scanText).toBe(SOURCE);
+    expect(h.flashes).toEqual([`warning:${MoveMessages.ghostLocked}`]);
+    expect(h.resolves()).toHaveLength(0);
+  });
+
+  it('keeps the check digit to two characters', () => {
+    h.machine.setCheckDigitText('6543');
+    expect(h.machine.state.checkDigitText).toBe('65');
+  });
+});
+
+describe('pickBestRow', () => {
+  const row = (id: number, lotNo: string | null) => new WmsInventoryRow({ id, lotNo });
+  it.each<[string, WmsInventoryRow[], string | null, number | null]>([
+    ['no rows', [], 'A', null],
+    ['no lot key: the first row', [row(1, 'A'), row(2, 'B')], null, 1],
+    ['an empty lot key: the first row', [row(1, 'A'), row(2, 'B')], '', 1],
+    ['the first row of the lot, blanks and case aside', [row(1, 'A'), row(2, ' b '), row(3, 'B')], 'B', 2],
+    ['a lot no row has: the first row', [row(1, null), row(2, 'B')], 'C', 1],
+  ])('%s', (_name, rows, lotKey, expected) => {
+    expect(pickBestRow(rows, lotKey)?.id ?? null).toBe(expected);
+  });
+});
+
+describe('confirmation', () => {
+  const moved = (sku: string, qty: string, uom: string, to: string) => `${sku} ${qty} ${uom}: A01-01-01 → ${to} 이동 완료`;
+
+  it('moves the stock with the request of the move and goes back to step 1', async () => {
+    await run([...threeScans, { qty: '5' }, 'confirm']);
+    expect(h.moves()).toEqual([
+      expect.objectContaining({
+        idempotencyKey: `wms-move-1-101-104-1-${MICROS}`,
+        body: { fromLocationId: 101, toLocationId: 104, itemId: 1, lotId: 2, lpnCode: '', qty: 5, isManualEntry: false },
+      }),
+    ]);
+    expect(h.machine.state.successText).toBe(moved('HB-RAMEN-5P', '5', 'EA', 'A01-02-02'));
+    expect(picture(h.machine.state)).toBe('step 1');
+    expect(h.machine.state).toMatchObject({ qtyText: '', checkDigitText: '', idempotencyKey: null, payloadFingerprint: null });
+    expect(h.flashes.at(-1)).toBe(`match:${MoveMessages.movedFlash}`);
+    expect([h.onHand(101, 'HB-RAMEN-5P'), h.onHand(104, 'HB-RAMEN-5P')]).toEqual([195, 5]);
+  });
+
+  it.each<{ qty: string; error: string }>([
+    { qty: '0', error: MoveMessages.invalidQty },
+    { qty: '-2', error: MoveMessages.invalidQty },
+    { qty: 'abc', error: MoveMessages.invalidQty },
+    { qty: '', error: MoveMessages.invalidQty },
+    { qty: '0x10', error: MoveMessages.invalidQty },
+    { qty: 'Infinity', error: MoveMessages.invalidQty },
+    { qty: '80.001', error: '가용 수량(80.0)을 초과하여 이동할 수 없습니다.' },
+  ])('refuses the quantity "$qty" without a request or a flash', async ({ qty, error }) => {
+    await run([...threeScans, { qty }, 'confirm']);
+    expect(h.machine.state.errorText).toBe(error);
+    expect(h.flashes).toHaveLength(3);
+    expect(h.moves()).toHaveLength(0);
+    expect(picture(h.machine.state)).toBe(atConfirm.replace('qty "80"', `qty "${qty}"`));
+  });
+
+  it('sends a quantity a hair above the available one instead of refusing it', async () => {
+    await run([...threeScans, { qty: '80.00005' }, 'confirm']);
+    expect(h.moves()[0]?.body).toMatchObject({ qty: 80.00005 });
+  });
+
+  it('demands the check digit of a typed destination, and the server judges the digits', async () => {
+    await run([{ scan: SOURCE }, { scan: RAMEN_GS1 }, { typed: DEST }, 'confirm']);
+    expect(h.machine.state.errorText).toBe(MoveMessages.checkDigitRequired);
+    expect(h.flashes.at(-1)).toBe(`mismatch:${MoveMessages.checkDigitRequiredFlash}`);
+    expect(h.moves()).toHaveLength(0);
+
+    await run([{ cd: '11' }, 'confirm']);
+    expect(h.machine.state.errorText).toBe('도착 로케이션 체크디짓이 일치하지 않습니다.');
+    expect(h.flashes.at(-1)).toBe('mismatch:도착 로케이션 체크디짓이 일치하지 않습니다.');
+    expect(picture(h.machine.state)).toBe(atConfirm.replace('A01-02-02 cd ""', 'A01-02-02 typed cd "11"'));
+
+    await run([{ cd: '65' }, 'confirm']);
+    expect(h.machine.state.successText).toBe(moved('HB-RAMEN-5P', '80', 'EA', 'A01-02-02'));
+    const [first, second] = h.moves();
+    expect(second?.idempotencyKey).toBe(first?.idempotencyKey);
+    expect(second?.body).toMatchObject({ checkDigit: '65', isManualEntry: true });
+  });
+
+  it('moves to a typed destination without a check digit on record, and sends none', async () => {
+    await run([{ scan: SOURCE }, { tap: 'DH-CHARGER-65W/' }, { typed: 'SHP-A01' }, 'confirm']);
+    expect(h.machine.state.successText).toBe(moved('DH-CHARGER-65W', '35', 'EA', 'SHP-A01'));
+    expect(h.moves()[0]?.body).not.toHaveProperty('checkDigit');
+  });
+
+  it('refuses offline with a warning and no request; the button rule does not depend on it', async () => {
+    await run([...threeScans, 'offline', 'confirm']);
+    expect(h.machine.state.errorText).toBe(MoveMessages.offlineSubmit);
+    expect(h.flashes.at(-1)).toBe(`warning:${MoveMessages.offlineSubmitFlash}`);
+    expect(h.moves()).toHaveLength(0);
+  });
+
+  it('after a lost reply sends the same key again and the stock moves once', async () => {
+    await run([...threeScans, { qty: '5' }, { fault: { method: 'POST', path: '/platform/api/wms/inventory/move', loseReplyTimes: 1 } }, 'confirm']);
+    expect(h.machine.state.errorText).not.toBeNull();
+    expect(h.flashes.at(-1)).toBe(`mismatch:${h.machine.state.errorText}`);
+    expect(picture(h.machine.state)).toBe(atConfirm.replace('qty "80"', 'qty "5"'));
+    expect(h.onHand(104, 'HB-RAMEN-5P')).toBe(5);
+
+    await run([{ tick: 2_000 }, 'confirm']);
+    expect(h.machine.state.successText).toBe(moved('HB-RAMEN-5P', '5', 'EA', 'A01-02-02'));
+    expect(h.moves().map((m) => m.idempotencyKey)).toEqual([`wms-move-1-101-104-1-${MICROS}`, `wms-move-1-101-104-1-${MICROS}`]);
+    expect([h.onHand(101, 'HB-RAMEN-5P'), h.onHand(104, 'HB-RAMEN-5P')]).toEqual([195, 5]);
+  });
+
+  it.each<{ name: string; between: Event[]; sameKey: boolean }>([
+    { name: 'a changed quantity makes a new key', between: [{ qty: '4' }], sameKey: false },
+    { name: 'the same quantity written otherwise keeps the key', between: [{ qty: '5.0' }], sameKey: true },
+    { name: 'a changed check digit keeps the key', between: [{ cd: '65' }], sameKey: true },
+    { name: 'the same destination scanned again keeps the key', between: [{ scan: DEST }], sameKey: true },
+    { name: 'another destination makes a new key', between: [{ scan: 'LOC-SHP-A01' }, { qty: '5' }], sameKey: false },
+  ])('$name', async ({ between, sameKey }) => {
+    const failOnce = { fault: { method: 'POST', path: '/platform/api/wms/inventory/move', failStatus: 503, failTimes: 1 } };
+    await run([...threeScans, { qty: '5' }, failOnce, 'confirm', { tick: 1 }, ...between, 'confirm']);
+    const [first, second] = h.moves().map((m) => m.idempotencyKey);
+    expect(first).toBe(`wms-move-1-101-104-1-${MICROS}`);
+    if (sameKey) expect(second).toBe(first);
+    else expect(second).toMatch(new RegExp(`^wms-move-1-101-\\d+-1-${MICROS + 1000}$`));
+    expect(h.machine.state.successText).not.toBeNull();
+  });
+
+  it('keeps everything after a refused move, key included', async () => {
+    await run([...threeScans, { qty: '5' }, { cd: '65' }, { fault: { method: 'POST', path: '/platform/api/wms/inventory/move', failStatus: 409, failTimes: 1, failError: '재고가 변경되었습니다.' } }, 'confirm']);
+    const kept = h.machine.state;
+    expect(kept.errorText).toBe('재고가 변경되었습니다.');
+    expect(kept).toMatchObject({ qtyText: '5', checkDigitText: '65', idempotencyKey: `wms-move-1-101-104-1-${MICROS}` });
+    expect(picture(kept)).toBe('step confirm, from A01-01-01 (3), row HB-RAMEN-5P/L2406B qty "5", to A01-02-02 cd "65"');
+  });
+
+  it('a next scan clears the success card', async () => {
+    await run([...threeScans, 'confirm', { scan: 'LOC-A01-01-02' }]);
+    expect(h.machine.state.successText).toBeNull();
+    expect(picture(h.machine.state)).toBe('step 2, from A01-01-02 (3)');
+  });
+});
+
+describe('one at a time', () => {
+  it('handles scans fired together in arrival order and stays busy until the last', async () => {
+    const busy: boolean[] = [];
+    h.machine.subscribe(() => {
+      if (busy.at(-1) !== h.machine.state.busy) busy.push(h.machine.state.busy);
+    });
+    for (const event of threeScans) await fire(event);
+    await h.settle();
+    expect(picture(h.machine.state)).toBe(atConfirm);
+    expect(busy).toEqual([true, false]);
+    expect(h.resolves().map((r) => decodeURIComponent(r.query))).toEqual([`code=${SOURCE}`, 'code=18801234000014', `code=${DEST}`]);
+  });
+
+  it('takes a scan that arrives during the submission against the state after it', async () => {
+    await run([...threeScans, { fault: { method: 'POST', path: '/platform/api/wms/inventory/move', delayMs: 150 } }]);
+    await fire('confirm');
+    await fire({ scan: 'LOC-A01-01-02' });
+    await fire('confirm');
+    await h.settle();
+    expect(h.moves()).toHaveLength(1);
+    expect(h.machine.state.successText).toBeNull();
+    expect(picture(h.machine.state)).toBe('step 2, from A01-01-02 (3)');
+    expect(h.flashes.slice(3)).toEqual([`match:${MoveMessages.movedFlash}`, 'match:출발: A01-01-02 (3건)']);
+  });
+
+  it('drops the answer of a resolve in flight when the warehouse changes', async () => {
+    await run([{ fault: { method: 'GET', path: '/platform/api/wms/scan/resolve', delayMs: 150 } }]);
+    await fire({ scan: SOURCE });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.machine.state.busy).toBe(true);
+    h.machine.update(h.inputs(ICN));
+    await h.settle();
+    expect(picture(h.machine.state)).toBe('step 1');
+    expect(h.flashes).toEqual([]);
+  });
+
+  it('changes nothing once detached', async () => {
+    await run([{ fault: { method: 'GET', path: '/platform/api/wms/scan/resolve', delayMs: 100 } }]);
+    await fire({ scan: SOURCE });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const before = h.machine.state;
+    h.detach();
+    await vi.waitFor(() => expect(h.resolves()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(h.machine.state).toBe(before);
+    expect(h.flashes).toEqual([]);
+  });
+});
+
+describe('hand-off from the lookup', () => {
+  const source = new WmsLocation({ id: 106, code: 'RCV-A01', zoneCode: 'RCV', checkDigit: '58' });
+  const rice = new WmsInventoryRow({ id: 11, warehouseId: 1, locationId: 106, itemId: 3, lotId: 7, qtyAvailable: 12.5, skuCode: 'HB-RICE-KG', uom: 'KG', lotNo: 'R2409' });
+  const snack = new WmsInventoryRow({ id: 12, warehouseId: 1, locationId: 106, itemId: 8, lpnCode: 'LPN-GMP-0002', qtyAvailable: 40, skuCode: 'HB-SNACK-SET', uom: 'BOX' });
+  const prefillOf = (row: WmsInventoryRow) => new MovePrefill({ location: source, row, rows: [rice, snack] });
+
+  it('opens at step 3 with the quantity and tells the shell only after the frame', async () => {
+    h.machine.update(h.inputs(GMP, prefillOf(rice)));
+    expect(picture(h.machine.state)).toBe('step 3, from RCV-A01 (2), row HB-RICE-KG/R2409 qty "12.5"');
+    expect(h.consumed.count).toBe(0);
+    h.frames.splice(0).forEach((frame) => frame());
+    expect(h.consumed.count).toBe(1);
+
+    await run([{ scan: DEST }, 'confirm']);
+    expect(h.moves()[0]?.body).toEqual({ fromLocationId: 106, toLocationId: 104, itemId: 3, lotId: 7, lpnCode: '', qty: 12.5, isManualEntry: false });
+    expect(h.machine.state.successText).toBe('HB-RICE-KG 12.5 KG: RCV-A01 → A01-02-02 이동 완료');
+  });
+
+  it('replaces a half-done move, drops its key, and applies a record only once', async () => {
+    await run([...threeScans, { cd: '65' }, { fault: { method: 'POST', path: '/platform/api/wms/inventory/move', failStatus: 503, failTimes: 1 } }, 'confirm']);
+    expect(h.machine.state.idempotencyKey).not.toBeNull();
+    const prefill = prefillOf(snack);
+    h.machine.update(h.inputs(GMP, prefill));
+    expect(picture(h.machine.state)).toBe('step 3, from RCV-A01 (2), row HB-SNACK-SET/ qty "40"');
+    expect(h.machine.state).toMatchObject({ errorText: null, idempotencyKey: null, payloadFingerprint: null, checkDigitText: '' });
+
+    h.machine.setQtyText('7');
+    h.machine.update(h.inputs(GMP, prefill));
+    expect(h.machine.state.qtyText).toBe('7');
+  });
+
+  it('goes back to step 1 with empty fields when the warehouse changes', async () => {
+    h.machine.update(h.inputs(GMP, prefillOf(rice)));
+    h.machine.setScanText('LOC-');
+    h.machine.update(h.inputs(ICN, prefillOf(snack)));
+    expect(picture(h.machine.state)).toBe('step 1');
+    expect(h.machine.state).toMatchObject({ scanText: '', qtyText: '', checkDigitText: '' });
+  });
+});

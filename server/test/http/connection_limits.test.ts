@@ -1,0 +1,76 @@
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { API, startTestServer, type TestServer } from '../helpers/test_server';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const LIMITS = { requestTimeoutMs: 300, headersTimeoutMs: 300, keepAliveTimeoutMs: 300, idleTimeoutMs: 600 };
+
+async function listening(settings: Record<string, number> = LIMITS): Promise<number> {
+  server = await startTestServer(settings);
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('not listening');
+  return address.port;
+}
+
+/** Opens a connection, writes `bytes`, and gives everything received until the server closes or resets it. */
+function untilClosed(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+const LOGIN_HEAD = `POST ${API}/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n`;
+
+describe('connection limits', () => {
+  it.each([
+    ['a body that stops arriving', `${LOGIN_HEAD}Content-Length: 100\r\n\r\n{"login":`],
+    ['headers that stop arriving', `GET ${API}/wms/tasks HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: `],
+  ])('cuts off %s with a 408 envelope', async (_case, bytes) => {
+    const port = await listening();
+    const answer = await untilClosed(port, bytes);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toContain('"ok":false');
+    expect(answer).toContain('Content-Security-Policy:');
+  });
+
+  it('closes a connection that sends nothing, and a kept-alive one after its request', async () => {
+    const port = await listening();
+    expect(await untilClosed(port, '')).toMatch(/^HTTP\/1\.1 408 /);
+    const kept = await untilClosed(port, `GET ${API}/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    expect(kept).toMatch(/^HTTP\/1\.1 404 /);
+    expect(kept).toContain('Keep-Alive: timeout=');
+  });
+
+  it('refuses connections beyond the limit and serves again once one closes', async () => {
+    const port = await listening({ maxConnections: 2 });
+    const open = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+          }),
+      ),
+    );
+    try {
+      // Node drops the connection over the limit without an answer.
+      expect(await untilClosed(port, `GET ${API}/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`)).toBe('');
+      const closed = new Promise((resolve) => open[0]?.once('close', resolve));
+      open[0]?.destroy();
+      await closed;
+      const res = await fetch(`http://127.0.0.1:${port}${API}/nothing`);
+      expect(res.status).toBe(404);
+    } finally {
+      for (const socket of open) socket.destroy();
+    }
+  });
+});
