@@ -270,6 +270,13 @@ const cases: Case[] = [
     state: 'scan=hardwareIntent:LOC-A01-01-02 result=location:A01-01-02',
   },
   {
+    name: 'overlap: a later scan with nothing to send also keeps the older answer off screen',
+    steps: [['scan', 'LOC-A01-01-01'], ['scan', ']C1'], ['reply', 0, LOC_A]],
+    requests: ['LOC-A01-01-01@1'],
+    feedback: ['mismatch 인식할 수 없는 바코드입니다.', 'match 로케이션 A01-01-01 조회 완료'],
+    state: 'scan=hardwareIntent:',
+  },
+  {
     name: 'manual entry is trimmed, clears the field and arrives as a manual scan',
     steps: [['type', '  LOC-A01-01-01 '], ['submit'], ['reply', 0, LOC_A]],
     requests: ['LOC-A01-01-01@1'],
