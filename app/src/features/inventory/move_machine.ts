@@ -396,7 +396,10 @@ export class InventoryMoveMachine {
   }
 
   private set(patch: Partial<MoveState>): void {
-    this.current = Object.freeze({ ...this.current, ...patch });
+    const current = this.current;
+    // A repeated refusal changes nothing: no new state, no redraw.
+    if ((Object.keys(patch) as (keyof MoveState)[]).every((key) => Object.is(patch[key], current[key]))) return;
+    this.current = Object.freeze({ ...current, ...patch });
     for (const listener of [...this.listeners]) listener();
   }
 }
