@@ -26,6 +26,14 @@ import { findChromium } from '../e2e/chromium_path';
 import { buildServer } from '../server/src/build_server';
 
 export const DEMO_PASSWORD = 'demo1234';
+
+/** The test build's probe on the page's window (app/src/core/test_probe.ts); cast `window` to it in page functions. */
+export interface ProbeWindow {
+  __tavikProbe?: {
+    scans: string[];
+    feedback(type: 'match' | 'mismatch' | 'warning', message: string): void;
+  };
+}
 export const DEFAULT_CPU_THROTTLE = 4;
 
 export interface BrowserAppOptions {
@@ -40,7 +48,10 @@ export interface BrowserApp {
   readonly cdp: CDPSession;
   /** Where the server serves the app and the API, e.g. http://127.0.0.1:41234. */
   readonly origin: string;
-  /** Opens the app, signs in as a demo account and waits for the main shell at /home. */
+  /**
+   * Opens the app and waits for the main shell at /home, signing in as the demo account
+   * (default "solo") and opening the first warehouse where the app asks for them.
+   */
   signInToHome(login?: string): Promise<void>;
   setCpuThrottle(rate: number): Promise<void>;
 }
@@ -86,6 +97,9 @@ export async function withBrowserApp<T>(options: BrowserAppOptions, run: (app: B
         locale: 'ko-KR',
         colorScheme: options.colorScheme ?? 'light',
       });
+      // tsx names the functions it compiles with a helper `__name`; page functions of a
+      // benchmark carry those calls into the page, so the page gets the helper too.
+      await context.addInitScript('globalThis.__name = (fn) => fn;');
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       const setCpuThrottle = async (rate: number) => {
@@ -102,14 +116,19 @@ export async function withBrowserApp<T>(options: BrowserAppOptions, run: (app: B
   }
 }
 
+/** From wherever the app starts (signed out, or signed in and choosing a warehouse) to /home. */
 async function signInToHome(page: Page, login = 'solo'): Promise<void> {
   await page.goto('/');
-  await page.getByTestId('wms-login-id').fill(login);
-  await page.getByTestId('wms-login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('wms-login-submit').click();
-  await page.waitForURL(/\/(home|warehouses)$/);
-  if (page.url().endsWith('/warehouses')) {
-    await page.locator('[data-testid^="wms-wh-card-"]').first().click();
-    await page.waitForURL(/\/home$/);
+  const form = page.getByTestId('wms-login-submit');
+  const cards = page.locator('[data-testid^="wms-wh-card-"]');
+  const home = page.getByTestId('wms-home');
+  await form.or(cards.first()).or(home).waitFor();
+  if (await form.isVisible()) {
+    await page.getByTestId('wms-login-id').fill(login);
+    await page.getByTestId('wms-login-password').fill(DEMO_PASSWORD);
+    await form.click();
+    await cards.first().or(home).waitFor();
   }
+  if (!(await home.isVisible())) await cards.first().click();
+  await home.waitFor();
 }

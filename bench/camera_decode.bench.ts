@@ -11,7 +11,7 @@ import { createRequire } from 'node:module';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { BarcodeSymbology } from '@tavik/shared/platform/camera_barcode_scanner';
 import { cameraReaderOptions } from '@tavik/shared/platform/web/web_camera_formats';
-import { FRAME_HEIGHT, FRAME_WIDTH, labelFrame, toRgba, type LabelName } from '../e2e/camera_fixtures';
+import { FRAME_HEIGHT, FRAME_WIDTH, blankFrame, labelFrame, toRgba, type LabelName } from '../e2e/camera_fixtures';
 
 const TARGET_MS = 15;
 const WARMUP = 3;
@@ -57,7 +57,7 @@ export default async function main(): Promise<void> {
     const baseline = await medianMs(frame, PONYFILL_DEFAULTS);
     rows.push({ name, shipped: shipped.ms, baseline: baseline.ms });
   }
-  const blank = frameOf(toRgba({ width: FRAME_WIDTH, height: FRAME_HEIGHT, luma: new Uint8Array(FRAME_WIDTH * FRAME_HEIGHT).fill(186) }));
+  const blank = frameOf(toRgba(blankFrame()));
   rows.push({ name: '(empty frame)', shipped: (await medianMs(blank, SHIPPED)).ms, baseline: (await medianMs(blank, PONYFILL_DEFAULTS)).ms });
 
   console.log(`median ms per ${FRAME_WIDTH}×${FRAME_HEIGHT} frame, ${ROUNDS} rounds; baseline = barcode-detector ponyfill defaults`);

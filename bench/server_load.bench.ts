@@ -14,6 +14,9 @@ const CONNECTIONS = 50;
 const DURATION_SEC = 5;
 const API = '/platform/api';
 const START_QTY = 100_000_000;
+const SIGN_INS = 20;
+// PRAGMA synchronous answers a number.
+const SYNCHRONOUS_MODES = ['OFF', 'NORMAL', 'FULL', 'EXTRA'];
 
 interface Figures {
   perSec: number;
@@ -31,6 +34,11 @@ async function load(options: autocannon.Options): Promise<Figures> {
     ok: result.requests.total - failed,
     failed,
   };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 async function json<T>(res: Response): Promise<T> {
@@ -77,7 +85,8 @@ export default async function serverLoad(): Promise<void> {
     const total = rows.reduce((sum, r) => sum + r.qty, 0) / 1_000_000;
     const recorded = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM inventory_moves').get()?.n ?? 0;
 
-    console.log(`connections ${CONNECTIONS}, ${DURATION_SEC} s each`);
+    const synchronous = SYNCHRONOUS_MODES[Number(db.pragma('synchronous', { simple: true }))] ?? 'unknown';
+    console.log(`connections ${CONNECTIONS}, ${DURATION_SEC} s each; SQLite ${String(db.pragma('journal_mode', { simple: true }))}, synchronous ${synchronous}`);
     console.log(`read  GET /wms/warehouses/my   ${read.perSec.toFixed(0).padStart(7)} req/s   p99 ${read.p99Ms} ms   (${read.failed} failed)`);
     console.log(`move  POST /wms/inventory/move ${moves.perSec.toFixed(0).padStart(7)} moves/s p99 ${moves.p99Ms} ms   (${moves.failed} failed)`);
     console.log(`moves/s vs reads/s: ${(moves.perSec / read.perSec).toFixed(2)}x`);
@@ -85,6 +94,44 @@ export default async function serverLoad(): Promise<void> {
     const conserved = total === START_QTY && recorded >= moves.ok && recorded - moves.ok <= CONNECTIONS;
     console.log(`stock conserved: ${conserved ? 'yes' : 'NO'} (${total} units, ${recorded} moves recorded, ${moves.ok} counted)`);
     if (!conserved || moves.failed > 0) process.exitCode = 1;
+
+    // A flood of invented logins (each one a password check) must not slow the other calls;
+    // a real sign-in waits its turn in a short line or is told to come back.
+    const signIn = async () => {
+      const started = performance.now();
+      const res = await post('/auth/login', { login: 'operator', password: 'demo1234', deviceType: 'android', deviceId: 'bench' });
+      await res.arrayBuffer();
+      return { ms: performance.now() - started, status: res.status };
+    };
+    const signIns = async () => {
+      const results: { ms: number; status: number }[] = [];
+      for (let i = 0; i < SIGN_INS; i++) results.push(await signIn());
+      return results;
+    };
+    const quiet = await signIns();
+    let invented = 0;
+    const flood = autocannon({
+      url: `${origin}${API}/auth/login`,
+      method: 'POST',
+      connections: CONNECTIONS,
+      duration: DURATION_SEC * 2,
+      headers: { 'content-type': 'application/json' },
+      requests: [{ setupRequest: (request) => ({ ...request, body: JSON.stringify({ login: `flood-${invented++}`, password: 'x' }) }) }],
+    });
+    const readInFlood = await load({ url: `${origin}${API}/wms/warehouses/my`, headers });
+    const loud = await signIns();
+    await flood;
+    const served = loud.filter((r) => r.status === 200);
+    console.log(`login flood: ${invented} invented logins at ${CONNECTIONS} connections`);
+    console.log(
+      `read  during the flood          ${readInFlood.perSec.toFixed(0).padStart(7)} req/s   p99 ${readInFlood.p99Ms} ms   ` +
+        `(${(readInFlood.perSec / read.perSec).toFixed(2)}x of the quiet reads)`,
+    );
+    console.log(
+      `sign-in p50 ${median(quiet.map((r) => r.ms)).toFixed(0)} ms quiet, ${median(served.map((r) => r.ms)).toFixed(0)} ms in the flood ` +
+        `(${SIGN_INS - served.length} of ${SIGN_INS} told to come back)`,
+    );
+    if (readInFlood.failed > 0 || quiet.some((r) => r.status !== 200)) process.exitCode = 1;
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

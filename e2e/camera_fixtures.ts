@@ -68,11 +68,16 @@ async function renderLabel(label: LabelSpec): Promise<LumaImage> {
   return { width: image.width, height: image.height, luma };
 }
 
+/** A camera frame with nothing to read. */
+export function blankFrame(): LumaImage {
+  return { width: FRAME_WIDTH, height: FRAME_HEIGHT, luma: new Uint8Array(FRAME_WIDTH * FRAME_HEIGHT).fill(BACKGROUND_LUMA) };
+}
+
 /** The label centred on a camera frame. */
 export async function labelFrame(name: LabelName): Promise<LumaImage> {
   const label = await renderLabel(SYMBOLOGY_LABELS[name]);
   if (label.width > FRAME_WIDTH || label.height > FRAME_HEIGHT) throw new Error(`label ${name} is larger than the frame`);
-  const luma = new Uint8Array(FRAME_WIDTH * FRAME_HEIGHT).fill(BACKGROUND_LUMA);
+  const { luma } = blankFrame();
   const left = Math.floor((FRAME_WIDTH - label.width) / 2);
   const top = Math.floor((FRAME_HEIGHT - label.height) / 2);
   for (let y = 0; y < label.height; y++) {
@@ -105,6 +110,7 @@ export function y4mVideo(image: LumaImage, frames = 2): Buffer {
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
 }
 
-export async function writeCameraVideo(path: string, name: LabelName): Promise<void> {
-  writeFileSync(path, y4mVideo(await labelFrame(name)));
+/** The fake camera's video: the label, or an empty scene for `null`. */
+export async function writeCameraVideo(path: string, name: LabelName | null): Promise<void> {
+  writeFileSync(path, y4mVideo(name === null ? blankFrame() : await labelFrame(name)));
 }

@@ -179,3 +179,30 @@ test.describe('the flash layer', () => {
     }
   });
 });
+
+test('feedback sounds through Web Audio once the user has touched the page', async ({ page }) => {
+  // Counts the oscillators started and the context's state when each tone was asked for.
+  await page.addInitScript(() => {
+    const started: string[] = [];
+    (window as unknown as { __tones: string[] }).__tones = started;
+    const create = AudioContext.prototype.createOscillator;
+    AudioContext.prototype.createOscillator = function (this: AudioContext) {
+      const oscillator = create.call(this);
+      const start = oscillator.start.bind(oscillator);
+      oscillator.start = (when?: number) => {
+        started.push(`${oscillator.frequency.value}Hz/${this.state}`);
+        start(when);
+      };
+      return oscillator;
+    };
+  });
+  const tones = () => page.evaluate(() => (window as unknown as { __tones: string[] }).__tones);
+  await page.goto('/');
+  await expect(page.getByTestId('wms-login-submit')).toBeVisible();
+
+  await page.getByTestId('wms-login-id').tap();
+  await page.evaluate(() => window.__tavikProbe?.feedback('match', ''));
+  await expect.poll(tones).toEqual(['1760Hz/running']);
+  await page.evaluate(() => window.__tavikProbe?.feedback('mismatch', ''));
+  await expect.poll(tones).toEqual(['1760Hz/running', '220Hz/running', '220Hz/running']);
+});

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -64,9 +65,24 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   logLevel: 'warn',
 };
 
-/** The host names a request may name: the listen address, localhost and the configured ones. */
-export function acceptedHostNames(settings: Pick<ServerSettings, 'host' | 'allowedHosts'>): ReadonlySet<string> {
-  return new Set([settings.host, 'localhost', ...settings.allowedHosts].map((h) => h.toLowerCase()));
+/** Listen addresses that mean every network of the machine. */
+export const WILDCARD_HOSTS: ReadonlySet<string> = new Set(['0.0.0.0', '::']);
+
+/** The machine's own addresses: a server listening on every network is reached by these. */
+export function machineAddresses(): string[] {
+  return Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address));
+}
+
+/**
+ * The host names a request may name: the listen address (every address of the machine when it
+ * listens on all of them), localhost, and the configured ones.
+ */
+export function acceptedHostNames(
+  settings: Pick<ServerSettings, 'host' | 'allowedHosts'>,
+  ownAddresses: () => string[] = machineAddresses,
+): ReadonlySet<string> {
+  const listen = WILDCARD_HOSTS.has(settings.host) ? ownAddresses() : [settings.host];
+  return new Set([...listen, 'localhost', ...settings.allowedHosts].map((h) => h.toLowerCase()));
 }
 
 type Env = Readonly<Record<string, string | undefined>>;

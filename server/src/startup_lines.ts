@@ -1,8 +1,9 @@
 import { LABELS_PATH } from './build_server';
-import type { ServerSettings } from './settings';
+import { WILDCARD_HOSTS, type ServerSettings } from './settings';
 
-const WILDCARD_HOSTS: ReadonlySet<string> = new Set(['0.0.0.0', '::']);
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', '::1', 'localhost']);
+// IPv6 link-local addresses work only with a zone no browser address bar takes.
+const LINK_LOCAL = /^fe80:/;
 
 function origin(scheme: string, host: string, port: number): string {
   return `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -12,7 +13,7 @@ function origin(scheme: string, host: string, port: number): string {
 export function startupLines(settings: ServerSettings, acceptedHosts: ReadonlySet<string>): string[] {
   const scheme = settings.tls === null ? 'http' : 'https';
   const local = origin(scheme, WILDCARD_HOSTS.has(settings.host) ? '127.0.0.1' : settings.host, settings.port);
-  const others = [...acceptedHosts].filter((h) => !WILDCARD_HOSTS.has(h) && !LOOPBACK_HOSTS.has(h) && h !== settings.host);
+  const others = [...acceptedHosts].filter((h) => !LOOPBACK_HOSTS.has(h) && !LINK_LOCAL.test(h) && h !== settings.host);
   return [
     'TAVIK 창고 reference server',
     `  App:          ${local}/`,

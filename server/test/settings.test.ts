@@ -31,8 +31,13 @@ describe('settingsFromEnv', () => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });
 
-  it('accepts the listen address, localhost and the configured hosts', () => {
-    const settings = settingsFromEnv({ TAVIK_HOST: '0.0.0.0', TAVIK_ALLOWED_HOSTS: '192.168.0.7, Tavik.LAN' });
-    expect([...acceptedHostNames(settings)]).toEqual(['0.0.0.0', 'localhost', '192.168.0.7', 'tavik.lan']);
+  it.each([
+    ['one address', { TAVIK_HOST: '192.168.0.7' }, ['192.168.0.7', 'localhost']],
+    ['one address and configured names', { TAVIK_ALLOWED_HOSTS: '192.168.0.7, Tavik.LAN' }, ['127.0.0.1', 'localhost', '192.168.0.7', 'tavik.lan']],
+    ['every network', { TAVIK_HOST: '0.0.0.0' }, ['127.0.0.1', '10.1.2.3', 'fe80::1', 'localhost']],
+    ['every network, IPv6 form', { TAVIK_HOST: '::', TAVIK_ALLOWED_HOSTS: 'pc.local' }, ['127.0.0.1', '10.1.2.3', 'fe80::1', 'localhost', 'pc.local']],
+  ])('accepts the listen address (%s), localhost and the configured hosts', (_case, env, expected) => {
+    const hosts = acceptedHostNames(settingsFromEnv(env), () => ['127.0.0.1', '10.1.2.3', 'FE80::1']);
+    expect([...hosts]).toEqual(expected);
   });
 });

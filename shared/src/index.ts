@@ -24,3 +24,4 @@ export * from './util/errors';
 export * from './theme/tavik_theme';
 export * from './theme/system_theme';
 export * from './widgets/common_widgets';
+export * from './widgets/outlined_field';

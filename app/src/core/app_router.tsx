@@ -1,19 +1,38 @@
+import { Suspense, lazy, type ComponentType } from 'react';
 import { createBrowserRouter, createMemoryRouter, matchRoutes, redirect, Outlet, type RouteObject } from 'react-router';
 import type { Registry } from '@tavik/shared';
 import { wmsSessionProvider, type WmsSessionState } from '../features/auth/wms_session_controller';
 import { WmsLoginPage } from '../features/auth/wms_login_page';
-import { WarehouseSelectPage } from '../features/warehouse/warehouse_select_page';
-import { WmsMainShell } from '../features/shell/wms_main_shell';
 import { AppErrorPage, NotFoundPage, RedirectLoopError, SplashPage } from './app_pages';
 import { MAX_REDIRECTS, ROOT_LOCATION, Routes, _redirect } from './routes';
 
 /** The screens, one per location; `handle` names the location a route stands for. */
+// The pages behind sign-in load on demand, so the sign-in screen carries none of them; they are fetched as soon as
+// a session is signed in. The guard never waits for them: a page still loading shows the splash.
+const loadWarehousePage = () => import('../features/warehouse/warehouse_select_page');
+const loadMainShell = () => import('../features/shell/wms_main_shell');
+
+function prefetchSignedInPages(): void {
+  // A failed fetch is tried again by the page that needs it.
+  void loadWarehousePage().catch(() => undefined);
+  void loadMainShell().catch(() => undefined);
+}
+
+function onDemand(load: () => Promise<ComponentType>) {
+  const Page = lazy(async () => ({ default: await load() }));
+  return (
+    <Suspense fallback={<SplashPage />}>
+      <Page />
+    </Suspense>
+  );
+}
+
 const PAGES: RouteObject[] = [
   { index: true, handle: ROOT_LOCATION, element: <SplashPage /> },
   { path: Routes.splash, handle: Routes.splash, element: <SplashPage /> },
   { path: Routes.login, handle: Routes.login, element: <WmsLoginPage /> },
-  { path: Routes.warehouses, handle: Routes.warehouses, element: <WarehouseSelectPage /> },
-  { path: Routes.home, handle: Routes.home, element: <WmsMainShell /> },
+  { path: Routes.warehouses, handle: Routes.warehouses, element: onDemand(async () => (await loadWarehousePage()).WarehouseSelectPage) },
+  { path: Routes.home, handle: Routes.home, element: onDemand(async () => (await loadMainShell()).WmsMainShell) },
   { path: '*', element: <NotFoundPage /> },
 ];
 
@@ -93,7 +112,14 @@ export interface WmsNavigation {
  */
 export function createWmsNavigation(registry: Registry, options: { initialLocation?: string } = {}): WmsNavigation {
   const router = createAppRouter({ readState: () => registry.read(wmsSessionProvider), initialLocation: options.initialLocation });
-  const stop = registry.watch(wmsSessionProvider, () => void router.revalidate());
+  let prefetched = false;
+  const stop = registry.watch(wmsSessionProvider, (state) => {
+    if (!prefetched && state.kind === 'signedIn') {
+      prefetched = true;
+      prefetchSignedInPages();
+    }
+    void router.revalidate();
+  });
   return {
     router,
     dispose: () => {

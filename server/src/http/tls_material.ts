@@ -12,8 +12,6 @@ export const SELF_SIGNED_KEY_FILE = 'tls_key.pem';
 
 const VALIDITY_DAYS = 365;
 const DAY_MS = 24 * 60 * 60 * 1000;
-// Addresses one listens on but no browser names.
-const UNNAMEABLE_HOSTS: ReadonlySet<string> = new Set(['0.0.0.0', '::']);
 
 function covers(cert: X509Certificate, host: string): boolean {
   return isIP(host) ? cert.checkIP(host) !== undefined : cert.checkHost(host) !== undefined;
@@ -60,7 +58,7 @@ export async function loadTlsMaterial(
   if (setting.kind === 'files') {
     return { cert: fs.readFileSync(setting.certFile, 'utf8'), key: fs.readFileSync(setting.keyFile, 'utf8') };
   }
-  const hosts = [...hostNames].filter((h) => !UNNAMEABLE_HOSTS.has(h));
+  const hosts = [...hostNames];
   const certFile = path.join(dataDir, SELF_SIGNED_CERT_FILE);
   const keyFile = path.join(dataDir, SELF_SIGNED_KEY_FILE);
   if (fs.existsSync(certFile) && fs.existsSync(keyFile)) {

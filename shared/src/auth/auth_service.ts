@@ -48,7 +48,9 @@ export class AuthService {
   }
 
   async login(loginId: string, password: string): Promise<SessionUser> {
-    const deviceId = await this.storage.deviceId();
+    // Read ahead (`prepareLogin`), the identifier lets the request leave in the
+    // same turn as the tap, before the screen redraws for it.
+    const deviceId = this.storage.cachedDeviceId() ?? (await this.storage.deviceId());
     const data = await this.api.post('/auth/login', {
       // Key order is part of the wire format.
       body: { login: loginId, password, deviceType: this._deviceType, deviceId },

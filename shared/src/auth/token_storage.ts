@@ -60,6 +60,8 @@ export interface TokenStorage {
   readUser(): Promise<JsonMap | null>;
   /** Read from storage once per run; a failed read is tried again at the next call. */
   deviceId(): Promise<string>;
+  /** The device identifier when this run has read it already, else null. */
+  cachedDeviceId(): string | null;
 }
 
 export class SecureTokenStorage implements TokenStorage {
@@ -71,6 +73,7 @@ export class SecureTokenStorage implements TokenStorage {
   // need not wait for a decrypt, and so that two first calls on a fresh
   // install cannot make two identifiers.
   private deviceIdRead: Promise<string> | null = null;
+  private knownDeviceId: string | null = null;
 
   constructor(private readonly store: SecureKeyValueStore) {}
 
@@ -125,11 +128,18 @@ export class SecureTokenStorage implements TokenStorage {
   }
 
   deviceId(): Promise<string> {
-    this.deviceIdRead ??= this.readOrCreateDeviceId().catch((error: unknown) => {
-      this.deviceIdRead = null;
-      throw error;
-    });
+    this.deviceIdRead ??= this.readOrCreateDeviceId().then(
+      (id) => (this.knownDeviceId = id),
+      (error: unknown) => {
+        this.deviceIdRead = null;
+        throw error;
+      },
+    );
     return this.deviceIdRead;
+  }
+
+  cachedDeviceId(): string | null {
+    return this.knownDeviceId;
   }
 
   private async readOrCreateDeviceId(): Promise<string> {

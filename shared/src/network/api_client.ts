@@ -58,7 +58,11 @@ export class ApiClient {
     this.http = createHttpClient(settings);
     this.refresher = new TokenRefresher(storage, createHttpClient(settings));
     const interceptor = new AuthInterceptor(storage, this.refresher, this.http);
-    this.http.interceptors.request.use((config) => interceptor.onRequest(config));
+    // Skipped where it has nothing to do, so that such a request (the sign-in)
+    // is handed to the transport at once rather than after a turn of the loop.
+    this.http.interceptors.request.use((config) => interceptor.onRequest(config), undefined, {
+      runWhen: (config) => config.extra?.['tavik.auth'] !== false,
+    });
     this.http.interceptors.response.use(undefined, (error: unknown) => interceptor.onError(error));
   }
 

@@ -16,7 +16,7 @@ import { NativeSecureStore } from './capacitor/native_secure_store';
 import { WebAppLifecycle } from './web/web_app_lifecycle';
 import { WebCameraBarcodeScanner } from './web/web_camera_scanner';
 import { WebConnectivityMonitor } from './web/web_connectivity_monitor';
-import { UnimplementedMethodChannel } from './web/web_feedback_channel';
+import { WebFeedbackChannel } from './web/web_feedback_channel';
 import { WebHardwareKeyboard } from './web/web_hardware_keyboard';
 import { WebHaptics } from './web/web_haptics';
 import { WebScannerChannel } from './web/web_scanner_channel';
@@ -77,7 +77,7 @@ function createWebPlatform(): Platform {
   return {
     secureStore: new WebSecureStore(),
     scannerChannel: new WebScannerChannel(testHooksEnabled() ? window : null),
-    feedbackChannel: new UnimplementedMethodChannel(FEEDBACK_CHANNEL),
+    feedbackChannel: new WebFeedbackChannel(),
     hardwareKeyboard: new WebHardwareKeyboard(),
     haptics: new WebHaptics(),
     connectivityMonitor: new WebConnectivityMonitor(),

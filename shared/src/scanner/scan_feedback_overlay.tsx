@@ -4,9 +4,10 @@ import WarningRounded from '@mui/icons-material/WarningRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { alpha, type Theme } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { trimWhiteSpace } from './gs1_parser';
-import { ScanFeedbackType, type ScanFeedbackService, type ScanFlashEvent } from './scan_feedback';
+import { ScanFeedbackType, type ScanFeedbackService } from './scan_feedback';
+import { ScanFlashPresenter, type FlashView } from './scan_flash_presenter';
 
 const flashStyles: Record<ScanFeedbackType, { color: string; Icon: SvgIconComponent }> = {
   match: { color: '#16A34A', Icon: CheckCircleOutlined },
@@ -23,6 +24,7 @@ export const flashClass = {
   withMessage: 'tavik-scan-flash--with-message',
   message: 'tavik-scan-flash__message',
   icon: 'tavik-scan-flash__icon',
+  warmUp: 'tavik-scan-flash__warm-up',
   type: (type: ScanFeedbackType) => `tavik-scan-flash--${type}`,
   iconOf: (type: ScanFeedbackType) => `tavik-scan-flash__icon--${type}`,
 } as const;
@@ -94,6 +96,8 @@ function flashSheet(theme: Theme) {
       wordBreak: 'keep-all',
       overflowWrap: 'anywhere',
     },
+    // Out of the pill's flow: laid out, never drawn.
+    [`.${flashClass.warmUp}`]: { position: 'absolute', visibility: 'hidden' },
     ...perType,
   };
 }
@@ -120,65 +124,73 @@ export function ScanFeedbackOverlay({ service, children }: ScanFeedbackOverlayPr
   );
 }
 
-/** The one flash layer: mounted for good, its own state, so a flash redraws nothing else. */
-function FlashLayer({ service }: ScanFeedbackOverlayProps) {
-  const [flash, setFlash] = useState<ScanFlashEvent | null>(null);
-  const [warm, setWarm] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+/** Shows a flash by swapping the layer's classes, element keys and text. */
+function domFlashView(layer: HTMLElement, message: HTMLElement): FlashView {
+  return {
+    show(flash) {
+      const text = trimWhiteSpace(flash.message) !== '' ? flash.message : null;
+      const classes: string[] = [flashClass.layer, flashClass.shown, flashClass.type(flash.type)];
+      if (text !== null) classes.push(flashClass.withMessage);
+      layer.className = classes.join(' ');
+      layer.dataset.testid = `scan-flash-${flash.type}`;
+      // Shown as given, not trimmed.
+      message.textContent = text ?? '';
+      if (text !== null) message.dataset.testid = `scan-flash-message-${flash.type}`;
+      else delete message.dataset.testid;
+    },
+    clear() {
+      layer.className = flashClass.layer;
+      delete layer.dataset.testid;
+      message.textContent = '';
+      delete message.dataset.testid;
+    },
+  };
+}
+
+/**
+ * The one flash layer, mounted for good and drawn by React once; a flash writes to its
+ * elements directly, so it costs no render and reaches the very next frame.
+ */
+const FlashLayer = memo(function FlashLayer({ service }: ScanFeedbackOverlayProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  const message = useRef<HTMLParagraphElement>(null);
+  const warmUp = useRef<HTMLSpanElement>(null);
+  const presenter = useRef<ScanFlashPresenter | null>(null);
 
   useEffect(() => {
-    let active = true;
-    const subscription = service.flashStream.listen((event) => {
-      if (!active) return;
-      clearTimeout(timer.current);
-      setFlash(event);
-      timer.current = setTimeout(() => setFlash(null), event.duration);
+    if (!layer.current || !message.current) return;
+    const current = new ScanFlashPresenter(domFlashView(layer.current, message.current));
+    presenter.current = current;
+    // Lays the warm-up text out once, after the first paint, and takes it away again.
+    const warm = warmUp.current;
+    let frame = requestAnimationFrame(() => {
+      if (warm) warm.textContent = WARM_UP_TEXT;
+      frame = requestAnimationFrame(() => {
+        if (warm) warm.textContent = '';
+      });
     });
     return () => {
-      active = false;
-      subscription.cancel();
+      cancelAnimationFrame(frame);
+      current.dispose();
+      presenter.current = null;
     };
+  }, []);
+
+  // A new service is followed at once; a running flash keeps its time.
+  useEffect(() => {
+    presenter.current?.follow(service.flashStream);
   }, [service]);
 
-  // Swapping the service keeps a running flash; only leaving the tree stops its timer.
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  // Lays the warm-up text out once, after the first paint, and takes it away again.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setWarm(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  useEffect(() => {
-    if (!warm) return;
-    const frame = requestAnimationFrame(() => setWarm(false));
-    return () => cancelAnimationFrame(frame);
-  }, [warm]);
-
-  const message = flash !== null && trimWhiteSpace(flash.message) !== '' ? flash.message : null;
-  const classes: string[] = [flashClass.layer];
-  if (flash) classes.push(flashClass.shown, flashClass.type(flash.type));
-  if (message !== null) classes.push(flashClass.withMessage);
-
   return (
-    <div className={classes.join(' ')} data-testid={flash ? `scan-flash-${flash.type}` : undefined}>
+    <div ref={layer} className={flashClass.layer}>
       <div className={flashClass.pill}>
         {flashTypes.map((type) => {
           const { Icon } = flashStyles[type];
           return <Icon key={type} fontSize="inherit" className={`${flashClass.icon} ${flashClass.iconOf(type)}`} />;
         })}
-        <p
-          className={flashClass.message}
-          role="status"
-          data-testid={flash && message !== null ? `scan-flash-message-${flash.type}` : undefined}
-        >
-          {message ?? ''}
-        </p>
-        {warm && (
-          <span className={flashClass.message} aria-hidden>
-            {WARM_UP_TEXT}
-          </span>
-        )}
+        <p ref={message} className={flashClass.message} role="status" />
+        <span ref={warmUp} className={`${flashClass.message} ${flashClass.warmUp}`} aria-hidden />
       </div>
     </div>
   );
-}
+});

@@ -1,11 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../../src/platform/app_lifecycle';
-import { isNoImplementation } from '../../src/platform/channel_error';
 import type { ConnectionKind } from '../../src/platform/connectivity_monitor';
 import { WebAppLifecycle, type ActiveStateSource } from '../../src/platform/web/web_app_lifecycle';
 import { WebConnectivityMonitor } from '../../src/platform/web/web_connectivity_monitor';
-import { UnimplementedMethodChannel } from '../../src/platform/web/web_feedback_channel';
 import { WebHaptics } from '../../src/platform/web/web_haptics';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -69,14 +67,5 @@ describe('WebHaptics', () => {
 
   it('does nothing where the browser cannot vibrate', async () => {
     await expect(new WebHaptics({}).impact('heavy')).resolves.toBeUndefined();
-  });
-});
-
-describe('UnimplementedMethodChannel', () => {
-  it('rejects every call as having no native side', async () => {
-    const error = await new UnimplementedMethodChannel('tavik.wms/feedback')
-      .invokeMethod('playTone', { type: 'match' })
-      .catch((e: unknown) => e);
-    expect(isNoImplementation(error)).toBe(true);
   });
 });

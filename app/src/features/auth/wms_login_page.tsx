@@ -2,15 +2,13 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { ApiException, PrimaryActionButton, RoleNotAllowedException } from '@tavik/shared';
+import { ApiException, OutlinedField, PrimaryActionButton, RoleNotAllowedException } from '@tavik/shared';
 import { isProgrammingError } from '@tavik/shared';
 import { settings } from '../../core/settings';
 import { useSessionController, useSessionState } from './session_hooks';
@@ -93,62 +91,56 @@ export function WmsLoginPage() {
             {notice}
           </Typography>
         )}
-        <TextField
+        <OutlinedField
           label="아이디"
           name="username"
           autoComplete="username"
           value={loginId}
-          onChange={(e) => setLoginId(e.target.value)}
+          onChange={setLoginId}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
               passwordRef.current?.focus();
             }
           }}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'wms-login-id',
-              enterKeyHint: 'next',
-              autoCapitalize: 'none',
-              spellCheck: false,
-              'aria-describedby': describedBy,
-              'aria-invalid': error !== null,
-            },
-            input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
+          htmlInput={{
+            'data-testid': 'wms-login-id',
+            enterKeyHint: 'next',
+            autoCapitalize: 'none',
+            spellCheck: false,
+            'aria-describedby': describedBy,
+            'aria-invalid': error !== null,
           }}
+          startAdornment={<InputAdornment position="start"><PersonIcon /></InputAdornment>}
         />
-        <TextField
+        <OutlinedField
           label="비밀번호"
           name="password"
           type={passwordHidden ? 'password' : 'text'}
           autoComplete="current-password"
           value={password}
           inputRef={passwordRef}
-          onChange={(e) => setPassword(e.target.value)}
-          slotProps={{
-            htmlInput: {
-              'data-testid': 'wms-login-password',
-              enterKeyHint: 'go',
-              'aria-describedby': describedBy,
-              'aria-invalid': error !== null,
-            },
-            input: {
-              startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment>,
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={passwordHidden ? '비밀번호 보기' : '비밀번호 숨기기'}>
-                    <IconButton
-                      aria-label={passwordHidden ? '비밀번호 보기' : '비밀번호 숨기기'}
-                      onClick={() => setPasswordHidden((h) => !h)}
-                      edge="end"
-                    >
-                      {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
+          onChange={setPassword}
+          htmlInput={{
+            'data-testid': 'wms-login-password',
+            enterKeyHint: 'go',
+            'aria-describedby': describedBy,
+            'aria-invalid': error !== null,
           }}
+          startAdornment={<InputAdornment position="start"><LockIcon /></InputAdornment>}
+          endAdornment={
+            <InputAdornment position="end">
+              {/* The native title is the tooltip: the sign-in screen stays free of the popper machinery. */}
+              <IconButton
+                aria-label={passwordHidden ? '비밀번호 보기' : '비밀번호 숨기기'}
+                title={passwordHidden ? '비밀번호 보기' : '비밀번호 숨기기'}
+                onClick={() => setPasswordHidden((h) => !h)}
+                edge="end"
+              >
+                {passwordHidden ? <VisibilityIcon /> : <VisibilityOffIcon />}
+              </IconButton>
+            </InputAdornment>
+          }
         />
         {error && (
           <Typography id={messageId} role="alert" data-testid="wms-login-error" sx={{ color: 'error.main', fontWeight: 600 }}>

@@ -14,6 +14,7 @@ import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner
 import type { MovePrefill, WmsWarehouse } from '../wms/models/wms_models';
 import { InventoryLookupController } from './inventory_lookup_logic';
 import { ResultCard } from './inventory_lookup_result_card';
+import { CARD_PADDING, KOREAN_TEXT } from './inventory_lookup_styles';
 import { LookupText, kindLabel, parsedDetails, representativeLine } from './inventory_lookup_texts';
 import { representativeCode } from './scan_code';
 
@@ -25,8 +26,6 @@ export interface InventoryLookupPageProps {
   onHandoff: (prefill: MovePrefill) => void;
 }
 
-const KOREAN_TEXT = { wordBreak: 'keep-all', overflowWrap: 'anywhere' } as const;
-
 /** One scan, resolved against the active warehouse: what the code is and the live stock behind it. */
 export function InventoryLookupPage({ warehouse, active, onHandoff }: InventoryLookupPageProps) {
   const controller = useLookupController(warehouse.id, active);
@@ -37,8 +36,8 @@ export function InventoryLookupPage({ warehouse, active, onHandoff }: InventoryL
 
   return (
     <Box ref={scrollRef} data-testid="wms-lookup-page" sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
-      <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ px: 1, py: CARD_PADDING, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Card sx={{ p: CARD_PADDING, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box>
             <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, ...KOREAN_TEXT }}>
               {LookupText.title}
@@ -77,9 +76,14 @@ export function InventoryLookupPage({ warehouse, active, onHandoff }: InventoryL
                   spellCheck: false,
                 },
               }}
-              sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
+              // The whole hint fits beside "조회" on a 360-wide screen only this small and this tight.
+              sx={{
+                '& .MuiInputBase-root': { minHeight: 48 },
+                '& .MuiInputBase-root .MuiInputBase-input': { px: 1, textOverflow: 'ellipsis' },
+                '& input::placeholder': { fontSize: 11 },
+              }}
             />
-            <Button variant="outlined" data-testid="wms-lookup-submit" onClick={() => controller.submitManual()} sx={{ flexShrink: 0, minHeight: 48, minWidth: 64 }}>
+            <Button variant="outlined" data-testid="wms-lookup-submit" onClick={() => controller.submitManual()} sx={{ flexShrink: 0, minHeight: 48, minWidth: 56, px: 1.5 }}>
               {LookupText.submit}
             </Button>
           </Box>
@@ -88,7 +92,7 @@ export function InventoryLookupPage({ warehouse, active, onHandoff }: InventoryL
         {state.busy && <LinearProgress />}
         <Box role="alert" sx={{ display: state.errorText === null ? 'none' : 'block' }}>
           {state.errorText !== null && (
-            <Card data-testid="wms-lookup-error" sx={{ p: 2, bgcolor: 'tavik.errorContainer', color: 'tavik.onErrorContainer', borderColor: 'transparent' }}>
+            <Card data-testid="wms-lookup-error" sx={{ p: CARD_PADDING, bgcolor: 'tavik.errorContainer', color: 'tavik.onErrorContainer', borderColor: 'transparent' }}>
               <Typography sx={KOREAN_TEXT}>{state.errorText}</Typography>
             </Card>
           )}
@@ -126,7 +130,7 @@ function useLookupController(warehouseId: number, active: boolean): InventoryLoo
 function ParsedCard({ parsed }: { parsed: ParsedScan }) {
   const details = parsedDetails(parsed);
   return (
-    <Card data-testid="wms-lookup-parsed-card" sx={{ p: 2 }}>
+    <Card data-testid="wms-lookup-parsed-card" sx={{ p: CARD_PADDING }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Chip size="small" color="primary" label={kindLabel(parsed.kind)} />
         <Typography sx={{ flex: 1, minWidth: 0, fontFamily: 'monospace', wordBreak: 'break-all' }}>

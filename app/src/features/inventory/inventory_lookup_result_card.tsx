@@ -8,6 +8,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import type { MovePrefill, ScanResolveResult, WmsItem, WmsLocation } from '../wms/models/wms_models';
 import { canMoveFromLocation, canMoveItemRow, itemHandoff, locationHandoff } from './inventory_lookup_handoff';
 import { StockList } from './inventory_lookup_stock_list';
+import { CARD_PADDING, KOREAN_TEXT } from './inventory_lookup_styles';
 import {
   LookupText,
   checkDigitChip,
@@ -27,7 +28,6 @@ export interface ResultCardProps {
   readonly scrollElement: () => HTMLElement | null;
 }
 
-const KOREAN_TEXT = { wordBreak: 'keep-all', overflowWrap: 'anywhere' } as const;
 
 export function ResultCard({ result, onHandoff, scrollElement }: ResultCardProps) {
   if (result.type === 'location' && result.location) {
@@ -37,7 +37,7 @@ export function ResultCard({ result, onHandoff, scrollElement }: ResultCardProps
     return <ItemCard item={result.item} result={result} onHandoff={onHandoff} scrollElement={scrollElement} />;
   }
   return (
-    <Card data-testid="wms-lookup-result-order" sx={{ p: 2 }}>
+    <Card data-testid="wms-lookup-result-order" sx={{ p: CARD_PADDING }}>
       <Typography sx={KOREAN_TEXT}>{orderLine(result)}</Typography>
     </Card>
   );
@@ -46,7 +46,7 @@ export function ResultCard({ result, onHandoff, scrollElement }: ResultCardProps
 function LocationCard({ location, result, onHandoff, scrollElement }: ResultCardProps & { location: WmsLocation }) {
   const rows = result.inventory;
   return (
-    <Card data-testid="wms-lookup-result-location" sx={{ p: 2 }}>
+    <Card data-testid="wms-lookup-result-location" sx={{ p: CARD_PADDING }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <PlaceIcon aria-hidden sx={{ color: 'primary.main' }} />
         <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 700, ...KOREAN_TEXT }}>
@@ -82,7 +82,7 @@ function LocationCard({ location, result, onHandoff, scrollElement }: ResultCard
 function ItemCard({ item, result, onHandoff, scrollElement }: ResultCardProps & { item: WmsItem }) {
   const rows = result.inventory;
   return (
-    <Card data-testid="wms-lookup-result-item" sx={{ p: 2 }}>
+    <Card data-testid="wms-lookup-result-item" sx={{ p: CARD_PADDING }}>
       <Typography component="h3" sx={{ fontWeight: 700, ...KOREAN_TEXT }}>
         {itemHeading(item)}
       </Typography>

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { KOREAN_TEXT } from './inventory_lookup_styles';
 import { LookupText } from './inventory_lookup_texts';
 
 /** A title and subtitle line with one optional move button. */
@@ -83,7 +84,7 @@ function StockRow({ line, monospaceTitle }: { line: StockLine; monospaceTitle: b
   const titleId = useId();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: 1, borderColor: 'divider' }}>
-      <Box sx={{ flex: 1, minWidth: 0, wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>
+      <Box sx={{ flex: 1, minWidth: 0, ...KOREAN_TEXT }}>
         <Typography id={titleId} sx={{ fontWeight: 600, ...(monospaceTitle ? { fontFamily: 'monospace' } : {}) }}>
           {line.title}
         </Typography>

@@ -33,6 +33,8 @@ export function cameraErrorText(error: CameraScannerError): string {
 const GUIDE = { width: 260, height: 180, border: 3, radius: 16, color: '#69F0AE' };
 const HINT_BACKGROUND = 'rgba(0, 0, 0, 0.7)';
 const TOUCH = { width: 48, height: 48 };
+// The toolkit's disabled grey vanishes on the dark top bar; a faded white stays legible in both themes.
+const TORCH_BUTTON = { ...TOUCH, '&.Mui-disabled': { color: 'inherit', opacity: 0.38 } };
 
 export interface CameraScannerPageProps {
   /** Closes the page with the text read, or with nothing. */
@@ -88,7 +90,7 @@ export function CameraScannerPage({ close }: CameraScannerPageProps) {
                 aria-pressed={torchOn}
                 disabled={state.torch === 'unavailable'}
                 onClick={() => void screen._toggleTorch()}
-                sx={TOUCH}
+                sx={TORCH_BUTTON}
               >
                 {torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
               </IconButton>

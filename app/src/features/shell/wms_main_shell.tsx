@@ -77,13 +77,13 @@ function ShellScreen() {
       {!online && <OfflineBanner />}
       {state.ghostLock && <GhostLockBadge blocked={blocked} />}
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <TabPanel shown={state.tab === 0}>
+        <TabPanel tab={0} shown={state.tab === 0}>
           <MyTasksPage warehouse={warehouse} user={user} />
         </TabPanel>
-        <TabPanel shown={state.tab === 1}>
+        <TabPanel tab={1} shown={state.tab === 1}>
           <InventoryLookupPage warehouse={warehouse} active={state.tab === 1} onHandoff={actions.handoff} />
         </TabPanel>
-        <TabPanel shown={state.tab === 2}>
+        <TabPanel tab={2} shown={state.tab === 2}>
           <InventoryMovePage
             warehouse={warehouse}
             active={state.tab === 2}
@@ -109,9 +109,13 @@ function ShellScreen() {
 }
 
 /** Kept mounted while hidden, so each tab keeps its state. */
-function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) {
+function TabPanel({ tab, shown, children }: { tab: ShellTab; shown: boolean; children: ReactNode }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: shown ? 'flex' : 'none', flexDirection: 'column' }}>
+    <Box
+      data-testid={`wms-tab-panel-${tab}`}
+      aria-hidden={!shown || undefined}
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: shown ? 'flex' : 'none', flexDirection: 'column' }}
+    >
       {children}
     </Box>
   );

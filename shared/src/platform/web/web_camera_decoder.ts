@@ -1,5 +1,5 @@
 import { CameraScannerError, type BarcodeSymbology, type DetectedBarcode } from '../camera_barcode_scanner';
-import type { DecoderReply, DecoderRequest } from './web_camera_protocol';
+import type { CameraFrame, DecoderReply, DecoderRequest } from './web_camera_protocol';
 
 /** The part of a `Worker` the decoder talks to. */
 export interface DecoderPort {
@@ -12,7 +12,7 @@ export interface DecoderPort {
 /** Decodes camera frames one at a time, off the page's thread. */
 export interface FrameDecoder {
   /** Takes the frame over; rejects with `decoderUnavailable` when the decoder cannot run. */
-  decode(frame: ImageBitmap): Promise<readonly DetectedBarcode[]>;
+  decode(frame: CameraFrame): Promise<readonly DetectedBarcode[]>;
   close(): void;
 }
 
@@ -42,7 +42,7 @@ export class WorkerFrameDecoder implements FrameDecoder {
     port.postMessage({ type: 'configure', symbologies }, []);
   }
 
-  decode(frame: ImageBitmap): Promise<readonly DetectedBarcode[]> {
+  decode(frame: CameraFrame): Promise<readonly DetectedBarcode[]> {
     if (this.failure) {
       frame.close();
       return Promise.reject(this.failure);

@@ -1,12 +1,13 @@
 import type { BarcodeSymbology, DetectedBarcode } from '../camera_barcode_scanner';
+import type { CameraFrame } from './web_camera_protocol';
 import { NATIVE_FORMATS, cameraReaderOptions, symbologyOfNativeFormat, symbologyOfZxingFormat } from './web_camera_formats';
 
 /** Reads the barcodes of one frame; the frame stays the caller's. */
-export type FrameDetector = (frame: ImageBitmap) => Promise<DetectedBarcode[]>;
+export type FrameDetector = (frame: CameraFrame) => Promise<DetectedBarcode[]>;
 
 /** The part of the standard `BarcodeDetector` class that the camera uses. */
 export interface NativeBarcodeDetectorClass {
-  new (options: { formats: string[] }): { detect(image: ImageBitmap): Promise<{ rawValue: string; format: string }[]> };
+  new (options: { formats: string[] }): { detect(image: CameraFrame): Promise<{ rawValue: string; format: string }[]> };
   getSupportedFormats(): Promise<string[]>;
 }
 
@@ -21,7 +22,7 @@ export interface DetectorEnvironment {
   readonly native: NativeBarcodeDetectorClass | undefined;
   readonly zxing: ZxingReader;
   /** The frame's pixels. */
-  pixels(frame: ImageBitmap): ImageData;
+  pixels(frame: CameraFrame): ImageData;
 }
 
 /** The browser's detector when it reads every wanted symbology, else ZXing. */

@@ -1,5 +1,6 @@
 import type { BarcodeCapture, DetectedBarcode, DetectionSpeed } from '../camera_barcode_scanner';
 import type { Clock } from '../clock';
+import type { CameraFrame } from './web_camera_protocol';
 
 /** Decides which decoded frames reach the listener, and how long the loop may rest meanwhile. */
 export class DetectionGate {
@@ -32,9 +33,9 @@ export interface FrameLoopDeps {
   readonly gate: DetectionGate;
   readonly clock: Clock;
   /** Waits for the camera's next frame; null while the camera has none yet. */
-  nextFrame(signal: AbortSignal): Promise<ImageBitmap | null>;
+  nextFrame(signal: AbortSignal): Promise<CameraFrame | null>;
   /** Takes the frame over. */
-  decode(frame: ImageBitmap): Promise<readonly DetectedBarcode[]>;
+  decode(frame: CameraFrame): Promise<readonly DetectedBarcode[]>;
   sleep(ms: number, signal: AbortSignal): Promise<void>;
   deliver(capture: BarcodeCapture): void;
 }

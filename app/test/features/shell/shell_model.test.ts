@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { ShellModel, type ScanPauser } from '../../../src/features/shell/shell_model';
+import { MovePrefill, WmsInventoryRow, WmsLocation, WmsWarehouse } from '../../../src/features/wms/models/wms_models';
+
+class RecordingScanner implements ScanPauser {
+  readonly calls: string[] = [];
+  pause(): void {
+    this.calls.push('pause');
+  }
+  resume(): void {
+    this.calls.push('resume');
+  }
+}
+
+const prefill = (rowId: number, warehouseId: number) => {
+  const row = new WmsInventoryRow({ id: rowId, warehouseId });
+  return new MovePrefill({ location: new WmsLocation({ id: 1, code: 'A01-01-01' }), row, rows: [row] });
+};
+
+function shell() {
+  const scanner = new RecordingScanner();
+  const model = new ShellModel(scanner);
+  let changes = 0;
+  model.subscribe(() => changes++);
+  return { scanner, model, changes: () => changes };
+}
+
+describe('ghost-scan lock', () => {
+  type Step = 'toggle' | 'dispose';
+  it.each<[string, Step[], string[], boolean]>([
+    ['on', ['toggle'], ['pause'], true],
+    ['on and off', ['toggle', 'toggle'], ['pause', 'resume'], false],
+    ['on, off, on', ['toggle', 'toggle', 'toggle'], ['pause', 'resume', 'pause'], true],
+    ['left on when the shell goes', ['toggle', 'dispose'], ['pause', 'resume'], true],
+    ['left off when the shell goes', ['toggle', 'toggle', 'dispose'], ['pause', 'resume'], false],
+    ['gone twice, released once', ['toggle', 'dispose', 'dispose'], ['pause', 'resume'], true],
+    ['toggled after the shell is gone', ['dispose', 'toggle'], [], false],
+  ])('%s', (_name, steps, calls, lockShown) => {
+    const { scanner, model } = shell();
+    for (const step of steps) {
+      if (step === 'toggle') model._toggleGhostLock();
+      else model.dispose();
+    }
+    expect(scanner.calls).toEqual(calls);
+    expect(model.state.ghostLock).toBe(lockShown);
+  });
+
+  it('starts with tab 0, the lock off and nothing pending', () => {
+    expect(shell().model.state).toEqual({ tab: 0, ghostLock: false, pendingPrefill: null });
+  });
+});
+
+describe('camera', () => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [2, 2],
+  ] as const)('from tab %d feeds tab %d, switching before the page opens', async (from, to) => {
+    const { model } = shell();
+    model.selectTab(from);
+    let tabWhenOpened: number | null = null;
+    await model._openCamera(async () => {
+      tabWhenOpened = model.state.tab;
+      return 'LOC-A01-01-01';
+    });
+    expect(tabWhenOpened).toBe(to);
+    expect(model.state.tab).toBe(to);
+  });
+});
+
+describe('hand-off to the move tab', () => {
+  it('selects the move tab and holds the prefill in one change; a second one replaces it', () => {
+    const { model, changes } = shell();
+    const first = prefill(10, 1);
+    model._handoffToMove(first);
+    expect(changes()).toBe(1);
+    expect(model.state).toMatchObject({ tab: 2, pendingPrefill: first });
+    model.selectTab(1);
+    const second = prefill(11, 1);
+    model._handoffToMove(second);
+    expect(model.state).toMatchObject({ tab: 2, pendingPrefill: second });
+  });
+
+  it.each([
+    [1, 1, true],
+    [2, 1, false],
+  ])('a row of warehouse %d reaches the move screen of warehouse %d: %s', (rowWarehouse, active, passed) => {
+    const { model } = shell();
+    const handed = prefill(10, rowWarehouse);
+    model._handoffToMove(handed);
+    expect(model.prefillFor(new WmsWarehouse({ id: active }))).toBe(passed ? handed : null);
+  });
+
+  it('forgets the prefill once consumed, and ignores the callback after the shell is gone', () => {
+    const { model, changes } = shell();
+    model._handoffToMove(prefill(10, 1));
+    model._onPrefillConsumed();
+    expect(model.state.pendingPrefill).toBeNull();
+    model._handoffToMove(prefill(12, 1));
+    model.dispose();
+    const before = changes();
+    model._onPrefillConsumed();
+    expect(changes()).toBe(before);
+  });
+});

@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { RegistryProvider, TavikThemeProvider } from '@tavik/shared';
+import type { WmsSignedIn } from '../../../src/features/auth/wms_session_controller';
+import { ghostBlockedCountProvider, scannerServiceProvider } from '../../../src/features/scanner/scanner_providers';
+import { WmsMainShell } from '../../../src/features/shell/wms_main_shell';
+import { ok, warehouseJson } from '../../support/scripted_wms_server';
+import { withSessionFixture } from '../../support/session_fixture';
+
+const fx = withSessionFixture((server) => {
+  server.routes.set('GET /wms/warehouses/my', () =>
+    ok({ items: [warehouseJson(1, { name: '김포 제휴센터', code: 'GMP', is_default: true }), warehouseJson(2)] }),
+  );
+  server.routes.set('GET /wms/tasks', () => ok({ items: [] }));
+});
+
+afterEach(() => cleanup());
+
+async function showShell() {
+  await fx.harness.controller.login('kim', 'pw');
+  const router = createMemoryRouter(
+    [
+      { path: '/home', element: <WmsMainShell /> },
+      { path: '/warehouses', element: <p data-testid="warehouses" /> },
+    ],
+    { initialEntries: ['/home'] },
+  );
+  const view = render(
+    <RegistryProvider registry={fx.harness.registry}>
+      <TavikThemeProvider>
+        <RouterProvider router={router} />
+      </TavikThemeProvider>
+    </RegistryProvider>,
+  );
+  await screen.findByTestId('wms-switch-warehouse-btn');
+  return { user: userEvent.setup(), router, view };
+}
+
+const scanner = () => fx.harness.registry.read(scannerServiceProvider);
+const bottomTabs = () => within(screen.getByTestId('wms-bottom-nav')).getAllByRole('button', { hidden: true });
+const shownPanel = () => [0, 1, 2].filter((tab) => screen.getByTestId(`wms-tab-panel-${tab}`).getAttribute('aria-hidden') !== 'true');
+
+describe('frame', () => {
+  it('shows the warehouse, the three named buttons in order and the three tabs, all built at once', async () => {
+    await showShell();
+    const header = screen.getByTestId('wms-switch-warehouse-btn');
+    expect(header.textContent).toBe('김포 제휴센터GMP · 제휴 3PL');
+    const buttons = within(screen.getByRole('banner')).getAllByRole('button').slice(1);
+    expect(buttons.map((b) => [b.dataset.testid, b.getAttribute('aria-label')])).toEqual([
+      ['wms-ghost-lock-btn', '오스캔(Ghost Scan) 잠금'],
+      ['wms-camera-scan-btn', '카메라 바코드 스캔'],
+      ['wms-logout-btn', '로그아웃'],
+    ]);
+    expect(bottomTabs().map((t) => t.textContent)).toEqual(['작업함', '1스캔 조회', '3스캔 이동']);
+    expect(shownPanel()).toEqual([0]);
+    for (const tab of [0, 1, 2]) expect(screen.getByTestId(`wms-tab-panel-${tab}`).childElementCount).toBe(1);
+    expect(screen.queryByTestId('wms-offline-banner')).toBeNull();
+    expect(screen.queryByTestId('wms-ghost-lock-badge')).toBeNull();
+  });
+
+  it('changes tabs from the navigation bar and keeps the others mounted', async () => {
+    const { user } = await showShell();
+    const tasks = screen.getByTestId('wms-tasks-page');
+    await user.click(bottomTabs()[2]!);
+    expect(shownPanel()).toEqual([2]);
+    expect(bottomTabs()[2]!.getAttribute('aria-current')).toBe('page');
+    await user.click(bottomTabs()[0]!);
+    expect(screen.getByTestId('wms-tasks-page')).toBe(tasks);
+  });
+
+  it('shows only a progress indicator once signed out, and signs out without waiting', async () => {
+    const { user } = await showShell();
+    await user.click(screen.getByTestId('wms-logout-btn'));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByTestId('wms-bottom-nav')).toBeNull();
+    await waitFor(() => expect(fx.server.calls).toContain('POST /auth/logout'));
+  });
+
+  it('goes to the warehouse list from the header', async () => {
+    const { user, router } = await showShell();
+    await user.click(screen.getByTestId('wms-switch-warehouse-btn'));
+    expect(await screen.findByTestId('warehouses')).toBeTruthy();
+    expect(router.state.location.pathname).toBe('/warehouses');
+  });
+});
+
+describe('offline banner', () => {
+  it('shows while the device is known to be offline, and not while the value is unknown or failed', async () => {
+    const monitor = fx.harness.platform.connectivityMonitor;
+    await showShell();
+    act(() => monitor.change(['none']));
+    const banner = await screen.findByRole('alert');
+    expect(banner.textContent).toBe('오프라인 상태 · 선점 및 재고이동은 온라인 복구 후 실행할 수 있습니다.');
+    act(() => monitor.fail(new Error('monitor gone')));
+    await waitFor(() => expect(screen.queryByTestId('wms-offline-banner')).toBeNull());
+  });
+});
+
+describe('ghost-scan lock', () => {
+  it('counts what it blocks across lock periods, following the counter at once', async () => {
+    const { user } = await showShell();
+    const lock = screen.getByTestId('wms-ghost-lock-btn');
+    await user.click(lock);
+    expect(lock.getAttribute('aria-label')).toBe('스캔 잠금 해제');
+    const badge = () => screen.getByTestId('wms-ghost-lock-badge').textContent;
+    expect(badge()).toBe('오스캔(Ghost Scan) 잠금 중 · 차단 0건');
+    act(() => {
+      for (const code of ['A', 'B', 'C']) expect(scanner().submitManualScan(code)).toBe(false);
+    });
+    expect(badge()).toBe('오스캔(Ghost Scan) 잠금 중 · 차단 3건');
+    await user.click(lock);
+    expect(screen.queryByTestId('wms-ghost-lock-badge')).toBeNull();
+    expect(scanner().submitManualScan('D')).toBe(true);
+    await user.click(lock);
+    act(() => void scanner().submitManualScan('E'));
+    expect(badge()).toBe('오스캔(Ghost Scan) 잠금 중 · 차단 4건');
+    expect(fx.harness.registry.read(ghostBlockedCountProvider)).toBe(4);
+  });
+
+  it('is released once when the shell goes away', async () => {
+    const { user, view } = await showShell();
+    await user.click(screen.getByTestId('wms-ghost-lock-btn'));
+    // A pause of someone else's must outlive the shell.
+    scanner().pause();
+    view.unmount();
+    await Promise.resolve();
+    expect(scanner().submitManualScan('A')).toBe(false);
+    scanner().resume();
+    expect(scanner().submitManualScan('B')).toBe(true);
+  });
+});
+
+describe('camera', () => {
+  it('opens over the lookup tab from the task inbox; the back action closes it and keeps the tab', async () => {
+    const { user } = await showShell();
+    await user.click(screen.getByTestId('wms-camera-scan-btn'));
+    expect(await screen.findByTestId('wms-stacked-page')).toBeTruthy();
+    expect(shownPanel()).toEqual([1]);
+    expect(screen.getByTestId('wms-home').closest('[inert]')).not.toBeNull();
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByTestId('wms-stacked-page')).toBeNull());
+    expect(shownPanel()).toEqual([1]);
+    expect(screen.getByTestId('wms-home').closest('[inert]')).toBeNull();
+  });
+
+  it('keeps the move tab when opened there', async () => {
+    const { user } = await showShell();
+    await user.click(bottomTabs()[2]!);
+    await user.click(screen.getByTestId('wms-camera-scan-btn'));
+    expect(await screen.findByTestId('wms-stacked-page')).toBeTruthy();
+    expect(shownPanel()).toEqual([2]);
+  });
+});
+
+it('follows a change of warehouse made while it is shown', async () => {
+  await showShell();
+  const state = fx.harness.controller.state as WmsSignedIn;
+  act(() => fx.harness.controller.selectWarehouse(state.warehouses[1]!));
+  expect(screen.getByTestId('wms-switch-warehouse-btn').textContent).toContain('창고 2');
+});
