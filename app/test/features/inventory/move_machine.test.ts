@@ -321,9 +321,11 @@ describe('confirmation', () => {
     expect(picture(h.machine.state)).toBe(atConfirm.replace('qty "80"', `qty "${qty}"`));
   });
 
-  it('sends a quantity a hair above the available one instead of refusing it', async () => {
+  it('takes a quantity a hair above the available one, and the server moves what is there', async () => {
     await run([...threeScans, { qty: '80.00005' }, 'confirm']);
     expect(h.moves()[0]?.body).toMatchObject({ qty: 80.00005 });
+    expect(h.machine.state.successText).toBe(moved('HB-RAMEN-5P', '80.00005', 'EA', 'A01-02-02'));
+    expect([h.onHand(101, 'HB-RAMEN-5P'), h.onHand(104, 'HB-RAMEN-5P')]).toEqual([120, 80]);
   });
 
   it('demands the check digit of a typed destination, and the server judges the digits', async () => {
