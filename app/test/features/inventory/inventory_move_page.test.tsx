@@ -1,7 +1,7 @@
 // What the move screen draws for the machine's states: keys, texts, colours,
 // enabled rules, and the hand-off's consumed callback after the frame.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { RegistryProvider, TavikTheme, TavikThemeProvider } from '@tavik/shared';
@@ -34,6 +34,7 @@ let server: ScriptedWmsServer;
 let harness: ReturnType<typeof buildTestRegistry>;
 let consumed: number;
 let resolves: Responder[];
+let pushed: number;
 
 beforeEach(async () => {
   server = await startScriptedWmsServer();
@@ -46,6 +47,7 @@ beforeEach(async () => {
   });
   harness = buildTestRegistry(server.baseUrl);
   consumed = 0;
+  pushed = 0;
 });
 
 afterEach(async () => {
@@ -54,7 +56,12 @@ afterEach(async () => {
   await server.close();
 });
 
-const stack: PageStack = { push: () => new Promise(() => undefined) };
+const stack: PageStack = {
+  push: () => {
+    pushed += 1;
+    return new Promise(() => undefined);
+  },
+};
 
 function page(prefill: MovePrefill | null = null) {
   return (
@@ -94,7 +101,7 @@ async function scan(code: string, ...replies: Responder[]) {
 }
 
 describe('step card', () => {
-  it('starts at step 1: title, prompt, location hint, named controls, no reset; chip 1 active', () => {
+  it('starts at step 1: title, prompt, location hint, named controls (the camera opens its page), no reset; chip 1 active', () => {
     render(page());
     expect(screen.getByRole('heading', { name: '3스캔 재고 이동' })).toBeTruthy();
     expect(screen.getByTestId('wms-move-prompt').textContent).toBe('1/3 출발 로케이션 바코드를 스캔하세요.');
@@ -102,6 +109,8 @@ describe('step card', () => {
     expect(screen.getByRole('button', { name: '카메라 스캔' })).toBe(screen.getByTestId('wms-move-camera-btn'));
     expect(screen.getByRole('button', { name: '입력' })).toBe(screen.getByTestId('wms-move-scan-submit'));
     expect(screen.queryByTestId('wms-move-reset-btn')).toBeNull();
+    fireEvent.click(screen.getByTestId('wms-move-camera-btn'));
+    expect(pushed).toBe(1);
     expect([1, 2, 3].map((n) => chip(n).textContent)).toEqual(['1. 출발지', '2. 품목·수량', '3. 도착지·CD']);
     expect(chipColours(1)).toEqual([rgb(scheme.primary), rgb('#FFFFFF')]);
     expect(chipColours(2)).toEqual([rgb(scheme.surfaceContainerHighest), rgb(scheme.onSurfaceVariant)]);
