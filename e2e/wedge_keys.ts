@@ -28,6 +28,8 @@ export interface KeyEventParams {
   unmodifiedText?: string;
   windowsVirtualKeyCode?: number;
   modifiers?: number;
+  /** When the key happened, in seconds since the epoch: the event's time stamp in the page. */
+  timestamp?: number;
 }
 
 export interface WedgeTiming {
@@ -101,17 +103,22 @@ function sleepUntil(deadline: number): Promise<void> {
 
 /**
  * Sends the keys (and Enter) at the scanner's pace and resolves once the browser has
- * taken every one of them.
+ * taken every one of them. Each key carries the time it was due as its time stamp: the
+ * browser answers one CDP input command before it takes the next, so on a busy machine
+ * keys would otherwise be stamped when the page got round to them, not when they were typed
+ * (a scanner's keys are stamped by the system as they arrive).
  */
 export async function sendWedgeKeys(cdp: CdpSender, keys: readonly WedgeKey[], timing: WedgeTiming = {}): Promise<void> {
   const { keyGapMs = 5, enter = true } = timing;
   const strokes = keys.map(keyEvents);
   if (enter) strokes.push([...ENTER_EVENTS]);
   const start = performance.now();
+  const startEpochSec = Date.now() / 1000;
   const sent: Promise<unknown>[] = [];
   for (const [i, stroke] of strokes.entries()) {
     await sleepUntil(start + i * keyGapMs);
-    for (const params of stroke) sent.push(cdp.send('Input.dispatchKeyEvent', params));
+    const timestamp = startEpochSec + (i * keyGapMs) / 1000;
+    for (const params of stroke) sent.push(cdp.send('Input.dispatchKeyEvent', { ...params, timestamp }));
   }
   await Promise.all(sent);
 }

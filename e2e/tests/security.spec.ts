@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { SCANNER_PAYLOAD_EVENT } from '@tavik/shared/platform/web/web_scanner_channel';
 import { DEMO_PASSWORD, reseed, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
@@ -76,4 +77,35 @@ test('a server text carrying HTML is shown as text and runs nothing', async ({ p
   await expect(error).toHaveText(hostile);
   await expect(error.locator('img, b')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __tavikInjected?: number }).__tavikInjected)).toBeUndefined();
+});
+
+test.describe('a scanned address', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'operator');
+    await page.getByTestId('wms-wh-card-1').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('button', { name: '1스캔 조회' }).click();
+  });
+
+  for (const code of ['javascript:window.__tavikInjected=1', 'http://evil.example/steal?x=1']) {
+    test(`is only shown as text: ${code}`, async ({ page, context }) => {
+      const opened: string[] = [];
+      context.on('page', (p) => opened.push(p.url()));
+      const foreign: string[] = [];
+      page.on('request', (r) => {
+        if (!r.url().startsWith(new URL(page.url()).origin)) foreign.push(r.url());
+      });
+      await page.evaluate(
+        ({ name, data }) => window.dispatchEvent(new CustomEvent(name, { detail: { data, vendor: 'zebra', symbology: 'qr' } })),
+        { name: SCANNER_PAYLOAD_EVENT, data: code },
+      );
+      await expect(page.getByTestId('wms-lookup-parsed-card')).toContainText(code);
+      await expect(page.locator(`a[href="${code}"]`)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/home$/);
+      expect(await page.evaluate(() => (window as { __tavikInjected?: number }).__tavikInjected)).toBeUndefined();
+      expect(opened).toEqual([]);
+      expect(foreign).toEqual([]);
+    });
+  }
 });
