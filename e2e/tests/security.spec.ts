@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SCANNER_PAYLOAD_EVENT } from '@tavik/shared/platform/web/web_scanner_channel';
-import { DEMO_PASSWORD, reseed, signIn } from './support';
+import { DEMO_PASSWORD, reseed, sendScannerPayloads, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
@@ -96,10 +95,7 @@ test.describe('a scanned address', () => {
       page.on('request', (r) => {
         if (!r.url().startsWith(new URL(page.url()).origin)) foreign.push(r.url());
       });
-      await page.evaluate(
-        ({ name, data }) => window.dispatchEvent(new CustomEvent(name, { detail: { data, vendor: 'zebra', symbology: 'qr' } })),
-        { name: SCANNER_PAYLOAD_EVENT, data: code },
-      );
+      await sendScannerPayloads(page, { data: code, vendor: 'zebra', symbology: 'qr' });
       await expect(page.getByTestId('wms-lookup-parsed-card')).toContainText(code);
       await expect(page.locator(`a[href="${code}"]`)).toHaveCount(0);
       await expect(page).toHaveURL(/\/home$/);
