@@ -1,6 +1,6 @@
 // The one-scan lookup against the reference server's demo warehouse "GMP" (id 1).
 import { expect, test, type Page } from '@playwright/test';
-import { reseed, screenshot, sendScannerPayloads, signIn } from './support';
+import { reseed, screenshot, sendScannerPayloads, signIn, wedgeBurst } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
@@ -144,6 +144,20 @@ test('a code typed into the field is looked up, and the field cleared', async ({
   await input.fill('INB-GMP-2502');
   await page.getByTestId('wms-lookup-submit').click();
   await expect(page.getByTestId('wms-lookup-result-order')).toHaveText('전표 조회: INB-GMP-2502 (입고예정(ASN) · 검수중)');
+});
+
+test('a wedge scanner typing into the focused field is looked up once, not again by its Enter', async ({ page }) => {
+  await openLookup(page);
+  const resolves = countResolves(page);
+  const input = page.getByTestId('wms-lookup-input');
+  await input.focus();
+  await wedgeBurst(page, 'LOC-A01-01-02');
+  await expect(page.getByTestId('wms-lookup-result-location').getByRole('heading')).toHaveText(/^A01-01-02 /);
+  await expect(input).toHaveValue('');
+  // A later scan settles after any echo of the first would have been sent.
+  await engineScan(page, 'INB-GMP-2502');
+  await expect(page.getByTestId('wms-lookup-result-order')).toBeVisible();
+  expect(resolves()).toBe(2);
 });
 
 test('the ghost lock refuses manual entry with its warning and keeps the text', async ({ page }) => {

@@ -112,6 +112,11 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
  */
 export class ScannerService {
   readonly cameraRepeatWindow = 800;
+  /**
+   * A wedge scanner typing while a scan field has the focus fills the field too, and its closing Enter then
+   * submits the same text: a manual scan of it this soon after is that echo, not a second scan.
+   */
+  readonly wedgeEchoWindow = 500;
   private readonly hardwareChannel: EventChannel;
   private readonly clock: Clock;
   private readonly wedge: KeyboardWedgeBuffer;
@@ -122,6 +127,7 @@ export class ScannerService {
   private pauseDepth = 0;
   private lastCameraValue: string | null = null;
   private lastCameraAt: number | null = null;
+  private lastWedge: { text: string; at: number } | null = null;
 
   constructor(
     private readonly onBlocked: ScanBlockedCallback,
@@ -165,8 +171,10 @@ export class ScannerService {
     return this._emit(text, ScanSource.camera, 'camera');
   }
 
+  /** True when taken; an echo of the wedge scan just made counts as taken, since that scan went out already. */
   submitManualScan(text: string): boolean {
     if (this.disposed || trimWhiteSpace(text) === '') return false;
+    if (this._isWedgeEcho(text)) return true;
     return this._emit(text, ScanSource.manual, 'manual');
   }
 
@@ -175,7 +183,17 @@ export class ScannerService {
     if (this.disposed) return false;
     const text = this.wedge.onKeyEvent(event);
     if (text === null) return false;
+    // Remembered before the lock gate, so the echo of a blocked scan is not counted a second time.
+    this.lastWedge = { text: trimWhiteSpace(text), at: this.clock.now() };
     return this._emit(text, ScanSource.keyboardWedge, 'wedge');
+  }
+
+  private _isWedgeEcho(text: string): boolean {
+    const wedge = this.lastWedge;
+    if (wedge === null || wedge.text !== trimWhiteSpace(text)) return false;
+    const elapsed = this.clock.now() - wedge.at;
+    this.lastWedge = null;
+    return elapsed >= 0 && elapsed <= this.wedgeEchoWindow;
   }
 
   pause(): void {

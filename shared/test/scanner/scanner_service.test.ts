@@ -554,3 +554,43 @@ describe('ScannerService', () => {
     );
   });
 });
+
+describe('ScannerService: a wedge scan typed into a focused field', () => {
+  it.each([
+    ['the same text at once', 'LOC-A-01', 0, ['keyboardWedge']],
+    ['the same text with surrounding spaces', ' LOC-A-01 ', 100, ['keyboardWedge']],
+    ['the same text at the window edge', 'LOC-A-01', 500, ['keyboardWedge']],
+    ['the same text later', 'LOC-A-01', 501, ['keyboardWedge', 'manual']],
+    ['another text', 'LOC-B-02', 0, ['keyboardWedge', 'manual']],
+  ])('then %s as a manual scan', async (_name, manual, after, sources) => {
+    const { clock, service, events, wedgeScan } = setup();
+    wedgeScan('LOC-A-01');
+    clock.advance(after);
+    expect(service.submitManualScan(manual)).toBe(true);
+    await flush();
+    expect(events.map((e) => e.source)).toEqual(sources);
+  });
+
+  it('takes only one echo per wedge scan', async () => {
+    const { service, events, wedgeScan } = setup();
+    wedgeScan('LOC-A-01');
+    service.submitManualScan('LOC-A-01');
+    service.submitManualScan('LOC-A-01');
+    await flush();
+    expect(events.map((e) => e.source)).toEqual(['keyboardWedge', 'manual']);
+  });
+
+  it('under the lock, counts the scan once, not its echo too', async () => {
+    const { service, blocked, events, wedgeScan } = setup();
+    service.pause();
+    wedgeScan('LOC-A-01');
+    expect(service.submitManualScan('LOC-A-01')).toBe(true);
+    expect(service.submitManualScan('LOC-B-02')).toBe(false);
+    await flush();
+    expect(blocked).toEqual([
+      ['LOC-A-01', 'keyboardWedge'],
+      ['LOC-B-02', 'manual'],
+    ]);
+    expect(events).toEqual([]);
+  });
+});
