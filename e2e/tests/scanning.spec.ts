@@ -197,9 +197,16 @@ test('feedback sounds through Web Audio once the user has touched the page', asy
   await page.goto('/');
   await expect(page.getByTestId('wms-login-submit')).toBeVisible();
 
+  // Before any gesture: no audio at all, and nothing kept to sound late.
+  await page.evaluate(() => window.__tavikProbe?.feedback('warning', ''));
+  await expect(page.getByTestId('scan-flash-warning')).toHaveCount(0);
+  expect(await tones()).toEqual([]);
+
+  // The first tap starts audio and sets it up with a silent beep (440 Hz at gain 0).
   await page.getByTestId('wms-login-id').tap();
+  await expect.poll(tones).toEqual(['440Hz/running']);
   await page.evaluate(() => window.__tavikProbe?.feedback('match', ''));
-  await expect.poll(tones).toEqual(['1760Hz/running']);
+  await expect.poll(tones).toEqual(['440Hz/running', '1760Hz/running']);
   await page.evaluate(() => window.__tavikProbe?.feedback('mismatch', ''));
-  await expect.poll(tones).toEqual(['1760Hz/running', '220Hz/running', '220Hz/running']);
+  await expect.poll(tones).toEqual(['440Hz/running', '1760Hz/running', '220Hz/running', '220Hz/running']);
 });

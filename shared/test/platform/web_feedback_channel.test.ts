@@ -8,7 +8,12 @@ interface Beep {
   frequency: number;
   start: number;
   stop: number;
-  connected: boolean;
+  /** The loudest the beep's gain gets; 0 is silent. */
+  peak: () => number;
+}
+
+interface FakeGain {
+  peak: number;
 }
 
 /** Records what would sound: every oscillator with its pitch, start and stop, in seconds. */
@@ -33,7 +38,7 @@ class FakeAudioContext implements ToneAudioContext {
   }
 
   createOscillator(): OscillatorNode {
-    const beep: Beep = { type: 'sine', frequency: 0, start: Number.NaN, stop: Number.NaN, connected: false };
+    const beep: Beep = { type: 'sine', frequency: 0, start: Number.NaN, stop: Number.NaN, peak: () => Number.NaN };
     this.beeps.push(beep);
     const oscillator = {
       set type(value: string) {
@@ -45,7 +50,7 @@ class FakeAudioContext implements ToneAudioContext {
         },
       },
       connect: (node: GainNode) => {
-        beep.connected = true;
+        beep.peak = () => (node as unknown as FakeGain).peak;
         return node;
       },
       start: (at: number) => (beep.start = at),
@@ -55,8 +60,13 @@ class FakeAudioContext implements ToneAudioContext {
   }
 
   createGain(): GainNode {
-    const param = { setValueAtTime: () => param, linearRampToValueAtTime: () => param };
-    return { gain: param, connect: (node: AudioNode) => node } as unknown as GainNode;
+    const node = { peak: 0, gain: {}, connect: (next: AudioNode) => next };
+    const record = (value: number) => {
+      node.peak = Math.max(node.peak, value);
+      return node.gain;
+    };
+    node.gain = { setValueAtTime: record, linearRampToValueAtTime: record };
+    return node as unknown as GainNode;
   }
 }
 
@@ -77,8 +87,11 @@ function setUp({ runningAtCreation = false, resumeFails = false } = {}) {
   return { channel, created, gesture, play, settle };
 }
 
+/** The audible beeps, in seconds from the moment of the tone. */
 const sounded = (context: FakeAudioContext | undefined) =>
-  (context?.beeps ?? []).map((b) => ({ f: b.frequency, from: +(b.start - 10).toFixed(3), to: +(b.stop - 10).toFixed(3) }));
+  (context?.beeps ?? [])
+    .filter((b) => b.peak() > 0)
+    .map((b) => ({ f: b.frequency, from: +(b.start - 10).toFixed(3), to: +(b.stop - 10).toFixed(3) }));
 
 describe('WebFeedbackChannel', () => {
   it.each([
@@ -107,7 +120,14 @@ describe('WebFeedbackChannel', () => {
     await expect(play(type)).resolves.toBeNull();
 
     expect(sounded(created[0])).toEqual(expected);
-    expect(created[0]?.beeps.every((b) => b.connected && b.type === 'square')).toBe(true);
+    expect(created[0]?.beeps.every((b) => b.type === 'square')).toBe(true);
+  });
+
+  it('sets the audio graph up with one silent beep as soon as audio runs', async () => {
+    const { created, gesture, settle } = setUp();
+    gesture();
+    await settle();
+    expect(created[0]?.beeps.map((b) => b.peak())).toEqual([0]);
   });
 
   it('creates the audio context at the first gesture, never on the way to a tone', async () => {
