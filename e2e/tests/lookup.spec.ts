@@ -97,6 +97,20 @@ test('an unknown code shows the document card with "-" and is still confirmed', 
   await expect(flash(page, 'match')).toHaveText('NOPE-12345 조회 완료');
 });
 
+test('a failed request replaces the result by the error card, with the same text flashed', async ({ page }) => {
+  await openLookup(page);
+  await engineScan(page, 'LOC-A01-01-01');
+  await expect(page.getByTestId('wms-lookup-result-location')).toBeVisible();
+  await page.route('**/wms/scan/resolve**', (route) => route.abort('internetdisconnected'));
+  await engineScan(page, 'LOC-A01-01-02');
+  // The flash is the short-lived one: read it first, then the card that stays.
+  await expect(flash(page, 'mismatch')).toHaveText(/.+/);
+  const flashed = await flash(page, 'mismatch').textContent();
+  await expect(page.getByRole('alert').getByTestId('wms-lookup-error')).toHaveText(flashed ?? '');
+  await expect(page.getByTestId('wms-lookup-result-location')).toHaveCount(0);
+  await expect(parsedCard(page)).toContainText('대표코드: LOC-A01-01-02');
+});
+
 test('a locked location lists its stock without any "이동"', async ({ page }) => {
   await openLookup(page);
   await engineScan(page, 'LOC-A01-02-01');

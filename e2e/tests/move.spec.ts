@@ -110,6 +110,21 @@ test('keyboard-wedge bursts move the stock', async ({ page, request }) => {
   expect(await available(request, SOURCE, 'DH-CHARGER-65W')).toBe(0);
 });
 
+test('a wedge burst while the scan field has the focus is taken once', async ({ page }) => {
+  await openMoveTab(page);
+  const resolves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/wms/scan/resolve')) resolves.push(r.url());
+  });
+  await page.getByTestId('wms-move-scan-input').focus();
+  await wedgeBurst(page, SOURCE);
+  await expect(prompt(page)).toHaveText(/^2\/3/);
+  await expect(page.getByTestId('wms-move-scan-input')).toHaveValue('');
+  await expect(page.getByTestId('scan-flash-match')).toBeHidden();
+  await expect(page.getByTestId('wms-move-error')).toHaveCount(0);
+  expect(resolves).toHaveLength(1);
+});
+
 test('codes typed into the scan field: a typed destination demands its check digit, and a wrong one is refused by the server', async ({ page, request }) => {
   await openMoveTab(page);
   await typeScan(page, SOURCE);

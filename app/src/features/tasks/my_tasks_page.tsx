@@ -101,19 +101,17 @@ function LiveNotice(props: { text: string; onReload: () => void; onDismiss: () =
       severity="info"
       role="status"
       data-testid="wms-tasks-live-notice"
-      sx={{ alignItems: 'center', wordBreak: 'keep-all', '& .MuiAlert-action': { pt: 0, alignItems: 'center' } }}
+      sx={{ py: 0, pr: 0.5, wordBreak: 'keep-all', '& .MuiAlert-action': { pt: 0, mr: 0 }, '& .MuiAlert-icon': { pt: 1.5 } }}
       action={
-        <>
-          <Button color="inherit" size="small" data-testid="wms-tasks-live-reload" onClick={props.onReload} sx={{ minHeight: 48 }}>
-            새로고침
-          </Button>
-          <IconButton color="inherit" aria-label="닫기" data-testid="wms-tasks-live-dismiss" onClick={props.onDismiss} sx={{ width: 48, height: 48 }}>
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </>
+        <IconButton color="inherit" aria-label="닫기" data-testid="wms-tasks-live-dismiss" onClick={props.onDismiss} sx={{ width: 48, height: 48 }}>
+          <CloseIcon fontSize="small" />
+        </IconButton>
       }
     >
-      {props.text}
+      <Box sx={{ pt: 1.5 }}>{props.text}</Box>
+      <Button color="inherit" size="small" data-testid="wms-tasks-live-reload" onClick={props.onReload} sx={{ minHeight: 48, fontWeight: 700 }}>
+        새로고침
+      </Button>
     </Alert>
   );
 }
@@ -151,7 +149,10 @@ function TaskInboxBody(props: { state: TaskInboxState; user: SessionUser; model:
   if (state.tasks.length === 0) {
     return (
       <CenteredArea>
-        <EmptyView message={TASK_FILTER_INFO[state.filter].emptyText} icon={<TaskAltIcon />} />
+        {/* The view grows to fill its parent; held in a box of its own size so the button stays beside it. */}
+        <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+          <EmptyView message={TASK_FILTER_INFO[state.filter].emptyText} icon={<TaskAltIcon />} />
+        </Box>
         <Button variant="outlined" onClick={onLoad} sx={{ minHeight: 48 }}>
           새로고침
         </Button>

@@ -1,14 +1,69 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import PanToolIcon from '@mui/icons-material/PanTool';
 import UndoIcon from '@mui/icons-material/Undo';
 import type { SessionUser } from '@tavik/shared';
 import type { WmsTask } from '../wms/models/wms_models';
 import { _typeColor, taskCardView } from './task_card_rules';
+
+// Styles are made once here rather than per card through `sx`: a long list draws many cards.
+const CardRoot = styled(Card)(({ theme }) => ({
+  padding: theme.spacing(1.5),
+  display: 'flex',
+  flexDirection: 'column',
+  gap: theme.spacing(1),
+}));
+
+const HeaderRow = styled('div')(({ theme }) => ({ display: 'flex', alignItems: 'center', gap: theme.spacing(1), minWidth: 0 }));
+
+const TypeBadge = styled('span')(({ theme }) => ({
+  flexShrink: 0,
+  padding: theme.spacing(0.25, 1),
+  borderRadius: 6,
+  color: '#ffffff',
+  fontSize: 12,
+  fontWeight: 700,
+  wordBreak: 'keep-all',
+}));
+
+const Reference = styled('span')({
+  flex: 1,
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  fontFamily: 'monospace',
+  fontWeight: 700,
+  fontSize: 15,
+});
+
+const StatusChip = styled('span')(({ theme }) => ({
+  flexShrink: 0,
+  padding: theme.spacing(0.25, 1.25),
+  borderRadius: 12,
+  fontSize: 13,
+  backgroundColor: theme.palette.action.selected,
+  color: theme.palette.text.primary,
+  wordBreak: 'keep-all',
+}));
+
+const Facts = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: theme.spacing(1.5),
+  rowGap: theme.spacing(0.25),
+  wordBreak: 'keep-all',
+  ...theme.typography.body2,
+  color: theme.palette.text.secondary,
+}));
+
+const StrongFact = styled('span')(({ theme }) => ({ fontWeight: 600, color: theme.palette.text.primary }));
+
+const Actions = styled('div')(({ theme }) => ({ display: 'flex', gap: theme.spacing(1) }));
+
+const ActionButton = styled(Button)({ flex: 1, height: 48 });
 
 export interface TaskCardProps {
   task: WmsTask;
@@ -21,64 +76,41 @@ export interface TaskCardProps {
 export const TaskCard = memo(function TaskCard({ task, user, busy, onClaim, onRelease }: TaskCardProps) {
   const view = taskCardView(task, user);
   return (
-    <Card data-testid={`wms-task-card-${task.id}`} aria-busy={busy} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        <Box
-          component="span"
-          sx={{
-            flexShrink: 0,
-            px: 1,
-            py: 0.25,
-            borderRadius: 1.5,
-            bgcolor: _typeColor(task.taskType),
-            color: '#ffffff',
-            fontSize: 12,
-            fontWeight: 700,
-            wordBreak: 'keep-all',
-          }}
-        >
-          {task.typeLabel}
-        </Box>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontFamily: 'monospace', fontWeight: 700 }}>
-          {view.reference}
-        </Typography>
-        <Chip size="small" label={task.statusLabel} sx={{ flexShrink: 0 }} />
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.25, wordBreak: 'keep-all' }}>
-        {view.facts.map((fact) => (
-          <Typography key={fact.text} variant="body2" color="text.secondary" sx={fact.strong ? { fontWeight: 600, color: 'text.primary' } : undefined}>
-            {fact.text}
-          </Typography>
-        ))}
-      </Box>
+    <CardRoot data-testid={`wms-task-card-${task.id}`} aria-busy={busy}>
+      <HeaderRow>
+        <TypeBadge style={{ backgroundColor: _typeColor(task.taskType) }}>{task.typeLabel}</TypeBadge>
+        <Reference>{view.reference}</Reference>
+        <StatusChip>{task.statusLabel}</StatusChip>
+      </HeaderRow>
+      <Facts>
+        {view.facts.map((fact) => (fact.strong ? <StrongFact key={fact.text}>{fact.text}</StrongFact> : <span key={fact.text}>{fact.text}</span>))}
+      </Facts>
       {(view.canClaim || view.canRelease) && (
-        <Box sx={{ display: 'flex', gap: 1 }}>
+        <Actions>
           {view.canClaim && (
-            <Button
+            <ActionButton
               variant="contained"
               data-testid={`wms-task-claim-${task.id}`}
               startIcon={<PanToolIcon />}
               disabled={busy}
               onClick={() => onClaim(task)}
-              sx={{ flex: 1, height: 48 }}
             >
               {busy ? '선점 중...' : '작업 선점'}
-            </Button>
+            </ActionButton>
           )}
           {view.canRelease && (
-            <Button
+            <ActionButton
               variant="outlined"
               data-testid={`wms-task-release-${task.id}`}
               startIcon={<UndoIcon />}
               disabled={busy}
               onClick={() => onRelease(task)}
-              sx={{ flex: 1, height: 48 }}
             >
               {busy ? '반환 중...' : '작업 반환'}
-            </Button>
+            </ActionButton>
           )}
-        </Box>
+        </Actions>
       )}
-    </Card>
+    </CardRoot>
   );
 });

@@ -8,8 +8,8 @@ import { usePullToRefresh } from './use_pull_to_refresh';
 
 export const TASK_LIST_MAX_WIDTH = 720;
 const CARD_GAP = 12;
-/** A card with its button row; the real heights are measured. */
-const ESTIMATED_CARD_HEIGHT = 140;
+/** A card with its button row at 360 px; the real heights are measured. */
+const ESTIMATED_CARD_HEIGHT = 146;
 
 export interface TaskListProps {
   tasks: readonly WmsTask[];
@@ -31,7 +31,9 @@ export function TaskList({ tasks, renderCard, onRefresh }: TaskListProps) {
     gap: CARD_GAP,
     paddingStart: CARD_GAP,
     paddingEnd: CARD_GAP,
-    overscan: 4,
+    overscan: 2,
+    // Sized like the window until measured, so the first frame already holds the cards in view.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
   return (
