@@ -47,6 +47,10 @@ export function createHttpClient(settings: HttpClientSettings): AxiosInstance {
     transformResponse: [decodeReply],
     validateStatus: (status) => status >= 200 && status <= 299,
     transitional: { clarifyTimeoutError: true },
+    // No cookie is part of this API. Left on, axios reads an XSRF cookie before
+    // every same-origin request, through the asynchronous Cookie Store where
+    // the browser has one, so no request would leave in the turn it was made.
+    withXSRFToken: false,
     adapter: withoutBodylessContentType(withTimeouts(transport, settings.timeouts)),
   });
 }
