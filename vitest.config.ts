@@ -35,6 +35,7 @@ export default defineConfig({
           root: './app',
           include: ['test/**/*.test.ts', 'test/**/*.test.tsx'],
           environment: 'jsdom',
+          setupFiles: ['test/setup.ts'],
           // Whole-app flows in jsdom (sign-in to the shell) take seconds when every core runs a test file.
           testTimeout: 15_000,
         },

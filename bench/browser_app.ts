@@ -40,6 +40,10 @@ export interface BrowserAppOptions {
   /** CDP CPU throttling rate; 1 runs at full speed. */
   cpuThrottle?: number;
   colorScheme?: 'light' | 'dark';
+  /** More Chromium switches, e.g. a fake camera. */
+  extraArgs?: readonly string[];
+  /** Permissions granted to the page, e.g. camera. */
+  permissions?: readonly string[];
 }
 
 export interface BrowserApp {
@@ -85,7 +89,7 @@ export async function withBrowserApp<T>(options: BrowserAppOptions, run: (app: B
     const origin = await server.listen({ host: '127.0.0.1', port: 0 });
     const browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(asRoot ? ['--no-sandbox'] : [])],
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(asRoot ? ['--no-sandbox'] : []), ...(options.extraArgs ?? [])],
     });
     try {
       const context = await browser.newContext({
@@ -96,6 +100,7 @@ export async function withBrowserApp<T>(options: BrowserAppOptions, run: (app: B
         deviceScaleFactor: 2,
         locale: 'ko-KR',
         colorScheme: options.colorScheme ?? 'light',
+        permissions: [...(options.permissions ?? [])],
       });
       // tsx names the functions it compiles with a helper `__name`; page functions of a
       // benchmark carry those calls into the page, so the page gets the helper too.

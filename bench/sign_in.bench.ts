@@ -23,8 +23,6 @@ const APP_SIGN_INS = 12;
 const STORE_ROUNDS = 30;
 /** How long the login screen shows before the tap: far less than anyone takes to type. */
 const SCREEN_SHOWN_MS = 500;
-const SECURE_DB = 'tavik-secure-store';
-const SESSION_KEYS = ['tavik.accessToken', 'tavik.refreshToken', 'tavik.user'];
 
 interface AppSignIn {
   /** From the tap (the click's own time stamp) until the login request leaves. */
@@ -99,25 +97,6 @@ async function signInOnce(page: Page): Promise<AppSignIn> {
   return times;
 }
 
-/** Removes the stored session but not the device identifier: the next start shows the login screen. */
-async function forgetSession(page: Page): Promise<void> {
-  await page.evaluate(
-    ({ name, keys }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onerror = () => reject(open.error ?? new Error('open failed'));
-        open.onsuccess = () => {
-          const database = open.result;
-          const tx = database.transaction('values', 'readwrite');
-          for (const key of keys) tx.objectStore('values').delete(key);
-          tx.oncomplete = () => (database.close(), resolve());
-          tx.onerror = () => reject(tx.error ?? new Error('delete failed'));
-        };
-      }),
-    { name: SECURE_DB, keys: SESSION_KEYS },
-  );
-}
-
 // Given as text: the page gets it as written, without the runner's helpers.
 const APP_PROBE = `
   window.__probe = { tapAt: null, tapHandledAt: null, loginHandledAt: null, writesDone: [] };
@@ -141,20 +120,26 @@ const APP_PROBE = `
   };
 `;
 
-async function appSignIns(page: Page): Promise<AppSignIn[]> {
+/** Loads the storage page module into the current page. */
+async function loadStoragePage(page: Page, script: string): Promise<void> {
+  // Evaluated through the debugging protocol: the app's policy allows no inline script.
+  await page.evaluate(script);
+}
+
+async function appSignIns(page: Page, script: string): Promise<AppSignIn[]> {
   await page.addInitScript({ content: APP_PROBE });
   const runs: AppSignIn[] = [];
   for (let i = 0; i < APP_SIGN_INS; i++) {
     runs.push(await signInOnce(page));
-    await forgetSession(page);
+    await loadStoragePage(page, script);
+    await page.evaluate(() => window.__signInStorageBench?.forgetAppSession());
   }
   return runs;
 }
 
 async function storeRounds(page: Page, script: string): Promise<{ before: SignInStorageTimes[]; after: SignInStorageTimes[] }> {
   await page.goto('/');
-  // Evaluated through the debugging protocol: the app's policy allows no inline script.
-  await page.evaluate(script);
+  await loadStoragePage(page, script);
   return page.evaluate(async (rounds) => {
     const bench = window.__signInStorageBench;
     if (!bench) throw new Error('the storage page module is not loaded');
@@ -182,7 +167,7 @@ function printPair(label: string, before: number[], after: number[]): void {
 export default async function main(): Promise<void> {
   const script = await storagePageScript();
   await withBrowserApp({}, async ({ page }) => {
-    const app = await appSignIns(page);
+    const app = await appSignIns(page, script);
     console.log('the app, 4x CPU throttle (after):');
     const figure = (label: string, pick: (run: AppSignIn) => number) =>
       console.log(`  ${formatSummary(label, summarize(app.map(pick)))}`);

@@ -21,6 +21,8 @@ export interface SignInStorageBench {
   before(databaseName: string): Promise<SignInStorageTimes>;
   /** The identifier read while the login screen shows, then one write of all three. */
   after(databaseName: string): Promise<SignInStorageTimes>;
+  /** Clears the app's stored session, device identifier kept: its next start shows the login screen. */
+  forgetAppSession(): Promise<void>;
 }
 
 declare global {
@@ -71,4 +73,10 @@ window.__signInStorageBench = {
         writeAfterReplyMs: await timed(() => storage.saveSession(TOKENS, USER)),
       };
     }),
+
+  forgetAppSession: async () => {
+    const store = new WebSecureStore();
+    await new SecureTokenStorage(store).clear();
+    await store.close();
+  },
 };

@@ -73,10 +73,15 @@ export function blankFrame(): LumaImage {
   return { width: FRAME_WIDTH, height: FRAME_HEIGHT, luma: new Uint8Array(FRAME_WIDTH * FRAME_HEIGHT).fill(BACKGROUND_LUMA) };
 }
 
-/** The label centred on a camera frame. */
-export async function labelFrame(name: LabelName): Promise<LumaImage> {
-  const label = await renderLabel(SYMBOLOGY_LABELS[name]);
-  if (label.width > FRAME_WIDTH || label.height > FRAME_HEIGHT) throw new Error(`label ${name} is larger than the frame`);
+/** One label of the camera's symbologies, centred on a camera frame. */
+export function labelFrame(name: LabelName): Promise<LumaImage> {
+  return framedLabel(SYMBOLOGY_LABELS[name]);
+}
+
+/** Any label bwip-js draws, centred on a camera frame. */
+export async function framedLabel(spec: LabelSpec): Promise<LumaImage> {
+  const label = await renderLabel(spec);
+  if (label.width > FRAME_WIDTH || label.height > FRAME_HEIGHT) throw new Error(`label ${spec.bcid} is larger than the frame`);
   const { luma } = blankFrame();
   const left = Math.floor((FRAME_WIDTH - label.width) / 2);
   const top = Math.floor((FRAME_HEIGHT - label.height) / 2);

@@ -2,8 +2,10 @@
  * Types a code into Chromium the way a keyboard-wedge (HID) scanner does: real key events
  * through CDP `Input.dispatchKeyEvent`, one key after the other at the scanner's pace
  * (5 ms a key by default), then Enter. Keys are sent on a schedule and not awaited one by
- * one, so a busy page does not slow the "device" down: the browser stamps each key when it
- * arrives, as it does a real scanner's, and the page handles them when it can.
+ * one, so a busy page does not slow the "device" down, and each carries the time it was
+ * due as its event time (CDP `timestamp`): what a real scanner's key gets from the system
+ * when it arrives, free of the jitter of this test's own process and of the protocol. The
+ * page handles them when it can.
  *
  * A key is a character, a Ctrl chord (`{ ctrl: ']' }`, how many scanners send the GS
  * separator of GS1 codes) or a key that produces several characters at once
@@ -28,6 +30,8 @@ export interface KeyEventParams {
   unmodifiedText?: string;
   windowsVirtualKeyCode?: number;
   modifiers?: number;
+  /** Seconds since the epoch. */
+  timestamp?: number;
 }
 
 export interface WedgeTiming {
@@ -110,8 +114,10 @@ export async function sendWedgeKeys(cdp: CdpSender, keys: readonly WedgeKey[], t
   const start = performance.now();
   const sent: Promise<unknown>[] = [];
   for (const [i, stroke] of strokes.entries()) {
-    await sleepUntil(start + i * keyGapMs);
-    for (const params of stroke) sent.push(cdp.send('Input.dispatchKeyEvent', params));
+    const due = start + i * keyGapMs;
+    await sleepUntil(due);
+    const timestamp = (performance.timeOrigin + due) / 1000;
+    for (const params of stroke) sent.push(cdp.send('Input.dispatchKeyEvent', { ...params, timestamp }));
   }
   await Promise.all(sent);
 }

@@ -13,6 +13,10 @@ import { WmsSignedIn } from '../src/features/auth/wms_session_controller';
 import { scannerServiceProvider } from '../src/features/scanner/scanner_providers';
 import { ok, sessionUser, warehouseJson } from './support/scripted_wms_server';
 import { withSessionFixture } from './support/session_fixture';
+// The pages behind sign-in load on demand; loaded here up front, so that these flows wait for
+// the session and the router, not for a module fetch that a busy machine makes slow.
+import '../src/features/warehouse/warehouse_select_page';
+import '../src/features/shell/wms_main_shell';
 
 const fx = withSessionFixture((server) => {
   server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1), warehouseJson(2, { is_default: true })] }));

@@ -1,6 +1,6 @@
 // The one-scan lookup against the reference server's demo warehouse "GMP" (id 1).
 import { expect, test, type Page } from '@playwright/test';
-import { reseed, screenshot, signIn } from './support';
+import { reseed, screenshot, sendScannerPayloads, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
@@ -18,9 +18,7 @@ async function openLookup(page: Page): Promise<void> {
 
 /** A read from the PDA's scan engine, as the native channel delivers it. */
 async function engineScan(page: Page, data: string): Promise<void> {
-  await page.evaluate((payload) => {
-    window.dispatchEvent(new CustomEvent('tavik:scanner-payload', { detail: { data: payload, vendor: 'zebra', symbology: 'code128' } }));
-  }, data);
+  await sendScannerPayloads(page, { data, vendor: 'zebra', symbology: 'code128' });
 }
 
 /** Counts the resolve requests the page sends from now on. */
@@ -97,6 +95,20 @@ test('an unknown code shows the document card with "-" and is still confirmed', 
   await expect(parsedCard(page)).toContainText('1D 바코드');
   await expect(page.getByTestId('wms-lookup-result-order')).toHaveText('전표 조회: - (unknown · -)');
   await expect(flash(page, 'match')).toHaveText('NOPE-12345 조회 완료');
+});
+
+test('a failed request replaces the result by the error card, with the same text flashed', async ({ page }) => {
+  await openLookup(page);
+  await engineScan(page, 'LOC-A01-01-01');
+  await expect(page.getByTestId('wms-lookup-result-location')).toBeVisible();
+  await page.route('**/wms/scan/resolve**', (route) => route.abort('internetdisconnected'));
+  await engineScan(page, 'LOC-A01-01-02');
+  // The flash is the short-lived one: read it first, then the card that stays.
+  await expect(flash(page, 'mismatch')).toHaveText(/.+/);
+  const flashed = await flash(page, 'mismatch').textContent();
+  await expect(page.getByRole('alert').getByTestId('wms-lookup-error')).toHaveText(flashed ?? '');
+  await expect(page.getByTestId('wms-lookup-result-location')).toHaveCount(0);
+  await expect(parsedCard(page)).toContainText('대표코드: LOC-A01-01-02');
 });
 
 test('a locked location lists its stock without any "이동"', async ({ page }) => {

@@ -2,7 +2,7 @@
 // data: warehouse 1 (GMP); A01-01-01 holds ramen lots L2405A (100 available)
 // and L2406B (80) and chargers (35); A01-02-02 is empty (check digit 65).
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { DEMO_PASSWORD, reseed, screenshot, signIn, wedgeBurst } from './support';
+import { DEMO_PASSWORD, reseed, screenshot, sendScannerPayloads, signIn, wedgeBurst } from './support';
 
 const API = '/platform/api';
 const SOURCE = 'LOC-A01-01-01';
@@ -26,10 +26,7 @@ async function openMoveTab(page: Page): Promise<void> {
 
 /** A read of the device's scan engine, as its native channel delivers it. */
 async function engineScan(page: Page, data: string): Promise<void> {
-  await page.evaluate((detail) => window.dispatchEvent(new CustomEvent('tavik:scanner-payload', { detail })), {
-    data,
-    vendor: 'zebra',
-  });
+  await sendScannerPayloads(page, { data, vendor: 'zebra' });
 }
 
 async function typeScan(page: Page, code: string): Promise<void> {
@@ -111,6 +108,21 @@ test('keyboard-wedge bursts move the stock', async ({ page, request }) => {
   await expect(page.getByTestId('wms-move-success')).toHaveText('DH-CHARGER-65W 35 EA: A01-01-01 → A01-02-02 이동 완료');
   expect(await available(request, DEST, 'DH-CHARGER-65W')).toBe(35);
   expect(await available(request, SOURCE, 'DH-CHARGER-65W')).toBe(0);
+});
+
+test('a wedge burst while the scan field has the focus is taken once', async ({ page }) => {
+  await openMoveTab(page);
+  const resolves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/wms/scan/resolve')) resolves.push(r.url());
+  });
+  await page.getByTestId('wms-move-scan-input').focus();
+  await wedgeBurst(page, SOURCE);
+  await expect(prompt(page)).toHaveText(/^2\/3/);
+  await expect(page.getByTestId('wms-move-scan-input')).toHaveValue('');
+  await expect(page.getByTestId('scan-flash-match')).toBeHidden();
+  await expect(page.getByTestId('wms-move-error')).toHaveCount(0);
+  expect(resolves).toHaveLength(1);
 });
 
 test('codes typed into the scan field: a typed destination demands its check digit, and a wrong one is refused by the server', async ({ page, request }) => {

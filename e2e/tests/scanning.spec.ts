@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { charKeys, type WedgeKey } from '../wedge_keys';
-import { GS_KEY, reseed, screenshot, wedgeBurst } from './support';
+import { GS_KEY, reseed, screenshot, sendScannerPayloads, wedgeBurst } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
@@ -96,10 +96,7 @@ test('the first scan-engine payload of a run is published', async ({ page }) => 
   await page.goto('/');
   await expect(page.getByTestId('wms-login-submit')).toBeVisible();
 
-  await page.evaluate(() => {
-    window.dispatchEvent(new CustomEvent('tavik:scanner-payload', { detail: { data: 'LOC-A-01-01', vendor: 'zebra' } }));
-    window.dispatchEvent(new CustomEvent('tavik:scanner-payload', { detail: 'LPN-0001' }));
-  });
+  await sendScannerPayloads(page, { data: 'LOC-A-01-01', vendor: 'zebra' }, 'LPN-0001');
 
   await expect.poll(() => scans(page)).toEqual([
     expect.stringMatching(/^ScanEvent\(source=ScanSource\.hardwareIntent, vendor=zebra, .*code=LOC-A-01-01,/),

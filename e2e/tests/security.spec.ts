@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, reseed, signIn } from './support';
+import { DEMO_PASSWORD, reseed, sendScannerPayloads, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
@@ -76,4 +76,32 @@ test('a server text carrying HTML is shown as text and runs nothing', async ({ p
   await expect(error).toHaveText(hostile);
   await expect(error.locator('img, b')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __tavikInjected?: number }).__tavikInjected)).toBeUndefined();
+});
+
+test.describe('a scanned address', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'operator');
+    await page.getByTestId('wms-wh-card-1').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.getByRole('button', { name: '1스캔 조회' }).click();
+  });
+
+  for (const code of ['javascript:window.__tavikInjected=1', 'http://evil.example/steal?x=1']) {
+    test(`is only shown as text: ${code}`, async ({ page, context }) => {
+      const opened: string[] = [];
+      context.on('page', (p) => opened.push(p.url()));
+      const foreign: string[] = [];
+      page.on('request', (r) => {
+        if (!r.url().startsWith(new URL(page.url()).origin)) foreign.push(r.url());
+      });
+      await sendScannerPayloads(page, { data: code, vendor: 'zebra', symbology: 'qr' });
+      await expect(page.getByTestId('wms-lookup-parsed-card')).toContainText(code);
+      await expect(page.locator(`a[href="${code}"]`)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/home$/);
+      expect(await page.evaluate(() => (window as { __tavikInjected?: number }).__tavikInjected)).toBeUndefined();
+      expect(opened).toEqual([]);
+      expect(foreign).toEqual([]);
+    });
+  }
 });

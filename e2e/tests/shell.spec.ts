@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reseed, screenshot, signIn } from './support';
+import { reseed, screenshot, sendScannerPayloads, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
@@ -13,9 +13,7 @@ async function openHome(page: Page, login = 'operator', warehouseId = 1): Promis
 }
 
 async function sendScanPayloads(page: Page, payloads: string[]): Promise<void> {
-  await page.evaluate((all) => {
-    for (const detail of all) window.dispatchEvent(new CustomEvent('tavik:scanner-payload', { detail }));
-  }, payloads);
+  await sendScannerPayloads(page, ...payloads);
 }
 
 const scans = (page: Page) => page.evaluate(() => window.__tavikProbe?.scans.length ?? 0);

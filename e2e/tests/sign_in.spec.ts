@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { SCANNER_PAYLOAD_EVENT } from '@tavik/shared/platform/web/web_scanner_channel';
-import { EXPIRED_NOTICE, reseed, screenshot, secureStoreRecords, signIn, wedgeBurst } from './support';
+import { expect, test, type Page } from '@playwright/test';
+import { EXPIRED_NOTICE, reseed, screenshot, secureStoreRecords, sendScannerPayloads, signIn, wedgeBurst } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
@@ -141,12 +140,105 @@ test('a scan-engine payload reaches the scanner service as a hardware scan', asy
   await page.goto('/');
   await expect(page.getByTestId('wms-login-submit')).toBeVisible();
   await page.keyboard.press('Shift');
-  await page.evaluate((eventName) => {
-    const send = (detail: unknown) => window.dispatchEvent(new CustomEvent(eventName, { detail }));
-    send('READ_FAIL');
-    send({ data: '(01)08801234567893(10)LOT-7', vendor: 'zebra', symbology: 'GS1-128' });
-  }, SCANNER_PAYLOAD_EVENT);
+  await sendScannerPayloads(page, 'READ_FAIL', { data: '(01)08801234567893(10)LOT-7', vendor: 'zebra', symbology: 'GS1-128' });
   await expect.poll(() => page.evaluate(() => window.__tavikProbe?.scans ?? [])).toEqual([
     expect.stringMatching(/^ScanEvent\(source=ScanSource\.hardwareIntent, vendor=zebra, parsed=ParsedScan\(kind=ScanKind\.gs1, .*lot=LOT-7/),
   ]);
+});
+
+const rgb = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+// The scheme's on-surface, on-surface-variant and outline-variant roles (light, dark).
+const ROLES = {
+  light: { body: rgb('#191c20'), muted: rgb('#43474e'), outlineVariant: rgb('#c4c6cf') },
+  dark: { body: rgb('#e1e2e9'), muted: rgb('#c4c6cf'), outlineVariant: rgb('#43474e') },
+} as const;
+
+const colourOf = (page: Page, text: RegExp | string) =>
+  page.getByText(text).first().evaluate((element) => getComputedStyle(element).color);
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`computed styles, ${scheme}`, () => {
+    test.use({ colorScheme: scheme });
+
+    test('mutes the subtitle and footer, keeps Korean words whole, and borders the error card like every card', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('wms-login-submit')).toBeVisible();
+      expect(await colourOf(page, 'TAVIK 창고')).toBe(ROLES[scheme].body);
+      expect(await colourOf(page, '제휴 3PL 창고 현장 운영 전용 · PDA/HID/BYOD 통합')).toBe(ROLES[scheme].muted);
+      expect(await colourOf(page, /^개인정보처리방침: /)).toBe(ROLES[scheme].muted);
+      expect(await page.evaluate(() => getComputedStyle(document.body).wordBreak)).toBe('keep-all');
+
+      await page.route('**/platform/api/wms/warehouses/my', (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ ok: false, error: '창고 서버 점검 중입니다.' }) }),
+      );
+      await signIn(page, 'manager');
+      const alert = page.getByRole('alert');
+      await expect(alert).toHaveText('창고 서버 점검 중입니다.');
+      const card = alert.locator('xpath=ancestor::*[contains(@class, "MuiCard-root")][1]');
+      expect(await card.evaluate((element) => [getComputedStyle(element).borderTopWidth, getComputedStyle(element).borderTopColor])).toEqual([
+        '1px',
+        ROLES[scheme].outlineVariant,
+      ]);
+      // The empty view's reload sits directly under its message.
+      const message = page.getByText(/배정된 활성 3PL 창고가 없습니다\./);
+      const reload = page.getByRole('button', { name: '다시 불러오기' });
+      const [messageBox, reloadBox] = [await message.boundingBox(), await reload.boundingBox()];
+      expect((reloadBox?.y ?? 0) - ((messageBox?.y ?? 0) + (messageBox?.height ?? 0))).toBeLessThanOrEqual(24);
+    });
+  });
+}
+
+test('the accessibility tree: announced messages linked to the fields, a real submit, the active card, 48 px targets', async ({ page }) => {
+  await page.goto('/');
+  const id = page.getByRole('textbox', { name: '아이디' });
+  const password = page.getByLabel('비밀번호', { exact: true });
+  await signIn(page, 'operator', 'wrong-password');
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText(/.+/);
+  await expect(id).toHaveAccessibleDescription(await alert.innerText());
+  await expect(password).toHaveAccessibleDescription(await alert.innerText());
+  await expect(id).toHaveAttribute('aria-invalid', 'true');
+
+  // Enter in the password field submits the form itself, as a browser's password manager expects.
+  const submits = page.evaluate(
+    () => new Promise<string>((resolve) => document.querySelector('form')?.addEventListener('submit', (e) => resolve((e as SubmitEvent).submitter?.getAttribute('type') ?? 'none'), { once: true })),
+  );
+  await expect(page.getByTestId('wms-login-submit')).toHaveAttribute('type', 'submit');
+  await password.fill('demo1234');
+  await password.press('Enter');
+  expect(await submits).toBe('submit');
+  await expect(page).toHaveURL(/\/warehouses$/);
+
+  const active = page.locator('[data-testid^="wms-wh-card-"][aria-current="true"]');
+  await expect(active).toHaveCount(1);
+  await expect(active).toHaveAttribute('data-active', 'true');
+  for (const name of ['창고 목록 새로고침', '로그아웃']) {
+    const box = await page.getByRole('button', { name }).boundingBox();
+    expect(box?.width, name).toBeGreaterThanOrEqual(48);
+    expect(box?.height, name).toBeGreaterThanOrEqual(48);
+  }
+  await page.getByRole('button', { name: '로그아웃' }).click();
+  const eye = await page.getByRole('button', { name: '비밀번호 보기' }).boundingBox();
+  expect([eye?.width, eye?.height].every((side) => (side ?? 0) >= 48)).toBe(true);
+});
+
+test('a thousand warehouses: a few cards in the document, every one reachable by scrolling, keys unchanged', async ({ page }) => {
+  const items = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, code: `WH-${i + 1}`, name: `창고 ${i + 1}`, ownership_type: 'leased', is_default: false }));
+  await page.route('**/platform/api/wms/warehouses/my', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, data: { items } }) }),
+  );
+  await page.goto('/');
+  await signIn(page, 'manager');
+  await expect(page.getByTestId('wms-wh-card-1')).toBeVisible();
+  expect(await page.locator('[data-testid^="wms-wh-card-"]').count()).toBeLessThan(30);
+  await expect(page.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '1000');
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  const last = page.getByTestId('wms-wh-card-1000');
+  await expect(last).toBeVisible();
+  await expect(last).toContainText('창고 1000');
+  await last.click();
+  await expect(page).toHaveURL(/\/home$/);
 });

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { SCANNER_PAYLOAD_EVENT } from '@tavik/shared/platform/web/web_scanner_channel';
 import { charKeys, sendWedgeKeys, type WedgeKey, type WedgeTiming } from '../wedge_keys';
 
 export { GS_KEY, type WedgeKey } from '../wedge_keys';
@@ -83,4 +84,14 @@ export async function wedgeBurst(page: Page, text: string | readonly WedgeKey[],
   } finally {
     await cdp.detach();
   }
+}
+
+/** Scan-engine payloads, one after the other, as the test build's scanner channel takes them. */
+export async function sendScannerPayloads(page: Page, ...payloads: unknown[]): Promise<void> {
+  await page.evaluate(
+    ({ eventName, all }) => {
+      for (const detail of all) window.dispatchEvent(new CustomEvent(eventName, { detail }));
+    },
+    { eventName: SCANNER_PAYLOAD_EVENT, all: payloads },
+  );
 }

@@ -9,7 +9,7 @@ export * from './registry/react';
 export * from './network/api_exception';
 export * from './network/api_client';
 export * from './network/server_origin';
-export { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './network/http_timeouts';
+export { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './network/http_timeout_limits';
 export * from './platform/default_platform';
 export { SCANNER_PAYLOAD_EVENT } from './platform/web/web_scanner_channel';
 export * from './connectivity/connectivity_service';

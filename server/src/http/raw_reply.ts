@@ -1,4 +1,5 @@
 import type { Duplex } from 'node:stream';
+import { API_PREFIX } from '../web/app_static';
 import { failEnvelope } from './envelope';
 import { securityHeaders } from './security_headers';
 
@@ -18,7 +19,7 @@ export function endWithEnvelope(socket: Duplex, status: string, message: string,
     'Content-Length': String(Buffer.byteLength(body)),
     Connection: 'close',
     // Always the API's headers: the answer is an envelope, never a page.
-    ...securityHeaders(host, '/platform/api'),
+    ...securityHeaders(host, API_PREFIX),
   };
   const head = Object.entries(headers)
     .map(([name, value]) => `${name}: ${value}\r\n`)

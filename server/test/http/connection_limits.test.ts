@@ -51,6 +51,12 @@ describe('connection limits', () => {
     expect(kept).toContain('Keep-Alive: timeout=');
   });
 
+  it('closes a connection that stays silent past the idle limit, before any request limit', async () => {
+    const port = await listening({ idleTimeoutMs: 200, requestTimeoutMs: 60_000, headersTimeoutMs: 60_000 });
+    // Node's own 408 would need the headers limit: the idle cut answers nothing.
+    expect(await untilClosed(port, '')).toBe('');
+  });
+
   it('refuses connections beyond the limit and serves again once one closes', async () => {
     const port = await listening({ maxConnections: 2 });
     const open = await Promise.all(

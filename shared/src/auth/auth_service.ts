@@ -75,10 +75,12 @@ export class AuthService {
     return user;
   }
 
-  /** Reads the device identifier now, so that the sign-in does not wait for it. */
-  prepareLogin(): void {
-    // A failure shows again, and is reported, when the sign-in reads it.
-    this.storage.deviceId().catch(() => undefined);
+  /**
+   * Reads the device identifier and loads the HTTP machinery now, so that the sign-in waits for neither.
+   * Resolves when both are ready; never fails (a failure shows again, and is reported, at the sign-in).
+   */
+  async prepareLogin(): Promise<void> {
+    await Promise.all([this.storage.deviceId().catch(() => undefined), this.api.preload()]);
   }
 
   /** The stored user, without asking the server; the first request shows whether the tokens still work. */

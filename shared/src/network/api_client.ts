@@ -1,17 +1,11 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import type { TokenStorage } from '../auth/token_storage';
-import { asMap } from '../util/json';
-import { ApiErrorType, ApiException } from './api_exception';
-import { AuthInterceptor } from './auth_interceptor';
-import { createHttpClient, encodeJsonBody } from './http_client';
-import { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './http_timeouts';
+import type { HttpClientSettings } from './http_client';
+import type { HttpEngine, RenewalHooks } from './http_engine';
+import { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './http_timeout_limits';
 import { defaultApiBaseUrl } from './server_origin';
-import { TokenRefresher } from './token_refresher';
-import { fromTransport } from './transport_failure';
+import type { HttpMethod, RequestHeaders, RequestOptions, RequestQuery } from './api_request';
 
-export type HttpMethod = 'GET' | 'POST';
-export type RequestHeaders = Readonly<Record<string, string>>;
-export type RequestQuery = Readonly<Record<string, unknown>>;
+export type { HttpMethod, RequestHeaders, RequestOptions, RequestQuery } from './api_request';
 
 export interface ApiClientOptions {
   /** Replaces the build's server origin followed by the API path (tests point it at a local server). */
@@ -33,47 +27,45 @@ export interface PostOptions {
   readonly auth?: boolean;
 }
 
-export interface RequestOptions {
-  readonly auth: boolean;
-  readonly headers?: RequestHeaders;
-  readonly body?: unknown;
-  readonly query?: RequestQuery;
-}
-
-const MALFORMED_REPLY = '서버 응답 형식이 올바르지 않습니다.';
-
 /**
  * The only road to the server. Completes with the reply envelope's "data"
  * (null when absent) or fails with an `ApiException`.
+ *
+ * The HTTP machinery (axios, renewal, the envelope) loads on the first request or on `preload`, so the
+ * first screen does not carry it; once loaded, a request goes out in the same turn as the call.
  */
 export class ApiClient {
-  private readonly http: AxiosInstance;
-  private readonly refresher: TokenRefresher;
+  private readonly hooks: RenewalHooks = { onTokenRefreshed: null, onSessionExpired: null };
+  private readonly settings: HttpClientSettings;
+  private engine: HttpEngine | null = null;
+  private engineLoad: Promise<HttpEngine> | null = null;
 
-  constructor(storage: TokenStorage, options: ApiClientOptions = {}) {
-    const settings = {
+  constructor(
+    private readonly storage: TokenStorage,
+    options: ApiClientOptions = {},
+  ) {
+    this.settings = {
       baseUrl: options.baseUrl ?? defaultApiBaseUrl(),
       timeouts: { ...DEFAULT_HTTP_TIMEOUTS, ...options.timeouts },
     };
-    this.http = createHttpClient(settings);
-    this.refresher = new TokenRefresher(storage, createHttpClient(settings));
-    const interceptor = new AuthInterceptor(storage, this.refresher, this.http);
-    // Skipped where it has nothing to do, so that such a request (the sign-in)
-    // is handed to the transport at once rather than after a turn of the loop.
-    this.http.interceptors.request.use((config) => interceptor.onRequest(config), undefined, {
-      runWhen: (config) => config.extra?.['tavik.auth'] !== false,
-    });
-    this.http.interceptors.response.use(undefined, (error: unknown) => interceptor.onError(error));
   }
 
   /** Called with the new access token after every successful renewal. */
   set onTokenRefreshed(callback: ((token: string) => void) | null) {
-    this.refresher.onTokenRefreshed = callback;
+    this.hooks.onTokenRefreshed = callback;
   }
 
   /** Called after a refused renewal, once the stored credentials are cleared. */
   set onSessionExpired(callback: (() => void) | null) {
-    this.refresher.onSessionExpired = callback;
+    this.hooks.onSessionExpired = callback;
+  }
+
+  /** Loads the HTTP machinery ahead of the first request; a failed load is tried again by the next request. */
+  preload(): Promise<void> {
+    return this.loadEngine().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   get(path: string, options: GetOptions = {}): Promise<unknown> {
@@ -84,34 +76,22 @@ export class ApiClient {
     return this.request('POST', path, { auth: options.auth ?? true, headers: options.headers, body: options.body });
   }
 
-  async request(method: HttpMethod, path: string, options: RequestOptions): Promise<unknown> {
-    let reply: AxiosResponse<unknown>;
-    try {
-      reply = await this.http.request({
-        method,
-        url: path,
-        headers: options.headers,
-        params: options.query === undefined ? undefined : ApiClient._dropNulls(options.query),
-        data: encodeJsonBody(options.body),
-        extra: { 'tavik.auth': options.auth },
-      });
-    } catch (error) {
-      if (isAxiosError(error)) throw fromTransport(error);
-      throw error;
-    }
-    return ApiClient._unwrap(reply);
+  request(method: HttpMethod, path: string, options: RequestOptions): Promise<unknown> {
+    if (this.engine) return this.engine.request(method, path, options);
+    return this.loadEngine().then((engine) => engine.request(method, path, options));
   }
 
-  private static _dropNulls(query: RequestQuery): Record<string, unknown> {
-    return Object.fromEntries(
-      Object.entries(query).filter(([, value]) => value !== null && value !== undefined && value !== ''),
+  private loadEngine(): Promise<HttpEngine> {
+    this.engineLoad ??= import('./http_engine').then(
+      ({ HttpEngine }) => {
+        this.engine = new HttpEngine(this.storage, this.settings, this.hooks);
+        return this.engine;
+      },
+      (error: unknown) => {
+        this.engineLoad = null;
+        throw error;
+      },
     );
-  }
-
-  private static _unwrap(reply: AxiosResponse<unknown>): unknown {
-    const envelope = asMap(reply.data);
-    if (envelope === null) throw new ApiException(ApiErrorType.unknown, MALFORMED_REPLY);
-    if (envelope.ok === true) return envelope.data ?? null;
-    throw ApiException.fromStatus(reply.status ?? 0, envelope);
+    return this.engineLoad;
   }
 }

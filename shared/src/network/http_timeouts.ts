@@ -1,12 +1,7 @@
 import { AxiosError, type AxiosAdapter, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
+import type { HttpTimeouts } from './http_timeout_limits';
 
-export interface HttpTimeouts {
-  readonly connectMs: number;
-  readonly receiveMs: number;
-  readonly sendMs: number;
-}
-
-export const DEFAULT_HTTP_TIMEOUTS: HttpTimeouts = { connectMs: 15_000, receiveMs: 30_000, sendMs: 60_000 };
+export { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './http_timeout_limits';
 
 type Phase = 'connect' | 'send' | 'receive';
 

@@ -17,7 +17,7 @@ it('with the device identifier read ahead, the login request leaves in the same 
   });
   const storage = new SecureTokenStorage(new MemorySecureKeyValueStore());
   const auth = new AuthService(new ApiClient(storage, { baseUrl: server.baseUrl }), storage);
-  auth.prepareLogin();
+  await auth.prepareLogin();
   const deviceId = await storage.deviceId();
 
   const send = vi.spyOn(XMLHttpRequest.prototype, 'send');

@@ -28,8 +28,10 @@ export async function sendUnderFakeClock(
   server: TestServer,
   send: (api: ApiClient) => Promise<unknown>,
 ): Promise<FakeClockExchange> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const api = new ApiClient(new SecureTokenStorage(new MemorySecureKeyValueStore()), { baseUrl: server.baseUrl });
+  // The HTTP machinery loads on real time; only the exchange runs on the fake clock.
+  await api.preload();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   let outcome: string | null = null;
   send(api).then(
     (data) => (outcome = JSON.stringify(data)),

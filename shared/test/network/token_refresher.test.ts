@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiErrorType, ApiException } from '../../src/network/api_exception';
+import type { HttpTimeouts } from '../../src/network/http_timeouts';
 import { afterApiCalls, outcomes, signedInClient, startAuthServer, type AuthServer } from './auth_server';
 import { sendJson, sendText, type RecordedRequest } from './test_server';
 
@@ -78,7 +79,7 @@ describe('a refused renewal ends the session once', () => {
 });
 
 describe('a renewal that cannot be carried out keeps the session', () => {
-  it.each<[string, Reply, string]>([
+  it.each<[string, Reply, string, Partial<HttpTimeouts>?]>([
     [
       'a 503 with a message',
       (_q, s) => sendJson(s, 503, { ok: false, error: '점검 중입니다.' }),
@@ -103,10 +104,12 @@ describe('a renewal that cannot be carried out keeps the session', () => {
       'no answer at all',
       () => undefined,
       'ApiException(ApiErrorType.timeout, null): 서버 응답이 지연되고 있습니다. 잠시 후 다시 시도해주세요.',
+      // Short enough to wait for; the other cases keep the standard limits, so a slow machine never times them out.
+      { connectMs: 300, receiveMs: 300 },
     ],
-  ])('renewal failing with %s', async (_name, reply, failure) => {
+  ])('renewal failing with %s', async (_name, reply, failure, timeouts?: Partial<HttpTimeouts>) => {
     server.refreshReply = afterApiCalls(server, 3, reply);
-    const client = await signedInClient(server, { connectMs: 300, receiveMs: 300 });
+    const client = await signedInClient(server, timeouts);
 
     const calls = paths(3).map((p) => client.api.get(p));
     const errors = await Promise.all(calls.map((c) => c.catch((e: unknown) => e)));

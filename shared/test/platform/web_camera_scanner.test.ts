@@ -61,7 +61,7 @@ function harness({ torch = false, decoded = [] as DetectedBarcode[][], mediaDevi
   const answers: Answer[] = [];
   const streams: FakeStream[] = [];
   const sources: { closed: boolean }[] = [];
-  const decoder = { closed: false, fails: null as unknown, decodes: 0 };
+  const decoder = { closed: false, fails: null as unknown, createFails: null as unknown, decodes: 0 };
   const env: WebCameraEnvironment = {
     mediaDevices: mediaDevices
       ? {
@@ -76,14 +76,17 @@ function harness({ torch = false, decoded = [] as DetectedBarcode[][], mediaDevi
         }
       : undefined,
     clock: new FakeClock(0),
-    createDecoder: (): FrameDecoder => ({
-      async decode(frame) {
-        frame.close();
-        if (decoder.fails) throw decoder.fails;
-        return decoded[decoder.decodes++] ?? [];
-      },
-      close: () => void (decoder.closed = true),
-    }),
+    createDecoder: (): FrameDecoder => {
+      if (decoder.createFails) throw decoder.createFails;
+      return {
+        async decode(frame) {
+          frame.close();
+          if (decoder.fails) throw decoder.fails;
+          return decoded[decoder.decodes++] ?? [];
+        },
+        close: () => void (decoder.closed = true),
+      };
+    },
     createFrameSource: (): FrameSource => {
       const source = { closed: false };
       sources.push(source);
@@ -131,6 +134,14 @@ describe('WebCameraBarcodeScanner', () => {
     // The next start that succeeds clears the error.
     await h.controller.start();
     expect(h.controller.state.value).toMatchObject({ running: true, error: null });
+  });
+
+  it('names a decoder worker that the page may not start, before opening the camera', async () => {
+    const h = harness();
+    h.decoder.createFails = new DOMException('Worker blocked by policy', 'SecurityError');
+    await expect(h.controller.start()).rejects.toMatchObject({ kind: 'decoderUnavailable', cause: h.decoder.createFails });
+    expect(h.requests).toEqual([]);
+    expect(h.controller.state.value.error?.kind).toBe('decoderUnavailable');
   });
 
   it('is unsupported without media devices (no HTTPS)', async () => {

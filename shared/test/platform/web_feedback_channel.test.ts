@@ -17,10 +17,12 @@ class FakeAudioContext implements ToneAudioContext {
   currentTime = 10;
   readonly destination = {} as AudioNode;
   readonly beeps: Beep[] = [];
-  resumeFails = false;
   resumes = 0;
 
-  constructor(startRunning: boolean) {
+  constructor(
+    startRunning: boolean,
+    private readonly resumeFails: boolean,
+  ) {
     if (startRunning) this.state = 'running';
   }
 
@@ -58,12 +60,12 @@ class FakeAudioContext implements ToneAudioContext {
   }
 }
 
-function setUp({ runningAtCreation = false } = {}) {
+function setUp({ runningAtCreation = false, resumeFails = false } = {}) {
   const created: FakeAudioContext[] = [];
   const target = new EventTarget();
   const channel = new WebFeedbackChannel({
     audioContext: () => {
-      const context = new FakeAudioContext(runningAtCreation);
+      const context = new FakeAudioContext(runningAtCreation, resumeFails);
       created.push(context);
       return context;
     },
@@ -108,17 +110,11 @@ describe('WebFeedbackChannel', () => {
     expect(created[0]?.beeps.every((b) => b.connected && b.type === 'square')).toBe(true);
   });
 
-  it('creates no audio context before it is needed', () => {
-    const { created } = setUp();
-    expect(created).toEqual([]);
-  });
-
-  it('skips a tone asked for before any gesture, then plays once the first gesture started audio', async () => {
+  it('creates the audio context at the first gesture, never on the way to a tone', async () => {
     const { created, gesture, play, settle } = setUp();
 
     await play('match');
-    expect(created).toHaveLength(1);
-    expect(created[0]?.beeps).toEqual([]); // not queued to sound late
+    expect(created).toEqual([]); // skipped, not kept to sound late
 
     gesture('keydown');
     await settle();
@@ -126,6 +122,13 @@ describe('WebFeedbackChannel', () => {
 
     expect(created).toHaveLength(1);
     expect(sounded(created[0])).toHaveLength(1);
+  });
+
+  it('starts a context that comes up suspended at that gesture', async () => {
+    const { created, gesture, settle } = setUp();
+    gesture();
+    await settle();
+    expect([created[0]?.state, created[0]?.resumes]).toEqual(['running', 1]);
   });
 
   it('stops watching gestures once audio runs', async () => {
@@ -138,16 +141,16 @@ describe('WebFeedbackChannel', () => {
     expect(created[0]?.resumes).toBe(1);
   });
 
-  it('plays at once where the browser lets a context start without a gesture', async () => {
-    const { created, play } = setUp({ runningAtCreation: true });
+  it('does not resume a context that came up running', async () => {
+    const { created, gesture, play, settle } = setUp({ runningAtCreation: true });
+    gesture();
+    await settle();
     await play('warning');
-    expect(sounded(created[0])).toHaveLength(2);
+    expect([created[0]?.resumes, sounded(created[0]).length]).toEqual([0, 2]);
   });
 
   it('is silent from then on when the context cannot start', async () => {
-    const { created, gesture, play, settle } = setUp();
-    await play('match');
-    created[0]!.resumeFails = true;
+    const { created, gesture, play, settle } = setUp({ resumeFails: true });
     gesture();
     await settle();
 

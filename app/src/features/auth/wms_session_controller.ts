@@ -89,7 +89,7 @@ export class WmsSessionController {
     this._state = next;
     for (const listener of [...this.listeners]) listener(next);
     // The login screen comes next: have the device identifier ready before the tap.
-    if (next instanceof WmsSignedOut) this.services.authService().prepareLogin();
+    if (next instanceof WmsSignedOut) void this.services.authService().prepareLogin();
   }
 
   private build(): WmsSessionState {

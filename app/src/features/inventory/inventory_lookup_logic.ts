@@ -27,6 +27,8 @@ export interface LookupDeps {
   readonly scans: Stream<ScanEvent>;
   resolveScan(code: string, warehouseId: number): Promise<ScanResolveResult>;
   submitManualScan(text: string): boolean;
+  /** Resolves once the screen has drawn what changed; the request waits for it. */
+  afterPaint(): Promise<void>;
   readonly feedback: Pick<ScanFeedbackService, 'match' | 'mismatch' | 'warning'>;
 }
 
@@ -36,8 +38,8 @@ export class InventoryLookupController {
   private attached = false;
   // Bumped when the warehouse changes or the screen goes away: resolves begun before then are void.
   private epoch = 0;
-  // Only the latest scan's resolve may put its answer on screen.
-  private latestResolve = 0;
+  // Only the latest scan's resolve may put its answer on screen; a later scan with nothing to send also supersedes it.
+  private latestScan = 0;
   private inFlight = 0;
 
   constructor(
@@ -92,20 +94,23 @@ export class InventoryLookupController {
   /** Settles when the scan's resolve has; rejects only on a programming error. */
   onScan(event: ScanEvent): Promise<void> {
     if (!this.attached || !this.active) return Promise.resolve();
+    const id = ++this.latestScan;
     this.set({ lastScan: event, errorText: null });
     const code = representativeCode(event.parsed);
     if (code === '') {
       void this.deps.feedback.mismatch(LookupText.unreadable);
       return Promise.resolve();
     }
-    return this.resolve(code);
+    return this.resolve(code, id);
   }
 
-  private async resolve(code: string): Promise<void> {
+  private async resolve(code: string, id: number): Promise<void> {
     const epoch = this.epoch;
-    const id = ++this.latestResolve;
     this.inFlight += 1;
     this.set({ busy: true, errorText: null });
+    // The parsed card is drawn first: setting up the request would otherwise take its frame.
+    await this.deps.afterPaint();
+    if (epoch !== this.epoch) return;
     let result: ScanResolveResult;
     try {
       result = await this.deps.resolveScan(code, this.warehouseId);
@@ -135,7 +140,7 @@ export class InventoryLookupController {
   /** An older scan's answer only ends its own wait; every scan still gets its own feedback. */
   private settle(id: number, outcome: Pick<LookupState, 'result' | 'errorText'>): void {
     const busy = this.inFlight > 0;
-    this.set(id === this.latestResolve ? { ...outcome, busy } : { busy });
+    this.set(id === this.latestScan ? { ...outcome, busy } : { busy });
   }
 
   private voidPendingResolves(): void {

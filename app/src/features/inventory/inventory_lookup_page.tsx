@@ -1,22 +1,20 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
-import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import { useRead, type ParsedScan } from '@tavik/shared';
+import { useRead } from '@tavik/shared';
 import { wmsRepositoryProvider } from '../../core/providers';
 import { useOpenCameraScanner } from '../scanner/camera_scanner_page';
 import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner_providers';
 import type { MovePrefill, WmsWarehouse } from '../wms/models/wms_models';
+import { useLookupSlice } from './inventory_lookup_hooks';
 import { InventoryLookupController } from './inventory_lookup_logic';
+import { afterNextPaint } from './inventory_lookup_paint';
+import { ParsedCard } from './inventory_lookup_parsed_card';
+import { LookupProgress } from './inventory_lookup_progress';
 import { ResultCard } from './inventory_lookup_result_card';
+import { ScanCard, type ScanCardActions } from './inventory_lookup_scan_card';
 import { CARD_PADDING, KOREAN_TEXT } from './inventory_lookup_styles';
-import { LookupText, kindLabel, parsedDetails, representativeLine } from './inventory_lookup_texts';
-import { representativeCode } from './scan_code';
 
 export interface InventoryLookupPageProps {
   warehouse: WmsWarehouse;
@@ -29,78 +27,65 @@ export interface InventoryLookupPageProps {
 /** One scan, resolved against the active warehouse: what the code is and the live stock behind it. */
 export function InventoryLookupPage({ warehouse, active, onHandoff }: InventoryLookupPageProps) {
   const controller = useLookupController(warehouse.id, active);
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const openCamera = useOpenCameraScanner();
+  // Stable, so the scan card is drawn again only when its text changes.
+  const actions = useMemo<ScanCardActions>(
+    () => ({
+      onInput: (text) => controller.setInput(text),
+      onSubmit: () => controller.submitManual(),
+      onOpenCamera: () => void openCamera(),
+    }),
+    [controller, openCamera],
+  );
   const scrollRef = useRef<HTMLDivElement>(null);
   const scrollElement = useCallback(() => scrollRef.current, []);
 
+  // Each section follows only its own part of the state: a scan redraws the parsed line and little else.
   return (
     <Box ref={scrollRef} data-testid="wms-lookup-page" sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
       <Box sx={{ px: 1, py: CARD_PADDING, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Card sx={{ p: CARD_PADDING, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Box>
-            <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, ...KOREAN_TEXT }}>
-              {LookupText.title}
-            </Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, ...KOREAN_TEXT }}>
-              {LookupText.help}
-            </Typography>
-          </Box>
-          <Button
-            variant="contained"
-            fullWidth
-            startIcon={<QrCodeScannerIcon />}
-            data-testid="wms-lookup-camera-btn"
-            onClick={() => void openCamera()}
-            sx={{ minHeight: 48 }}
-          >
-            {LookupText.camera}
-          </Button>
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <TextField
-              fullWidth
-              size="small"
-              value={state.input}
-              placeholder={LookupText.inputHint}
-              onChange={(event) => controller.setInput(event.target.value)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' && !event.nativeEvent.isComposing) controller.submitManual();
-              }}
-              slotProps={{
-                htmlInput: {
-                  'data-testid': 'wms-lookup-input',
-                  'aria-label': LookupText.inputHint,
-                  enterKeyHint: 'search',
-                  autoCapitalize: 'characters',
-                  autoComplete: 'off',
-                  spellCheck: false,
-                },
-              }}
-              // The whole hint fits beside "조회" on a 360-wide screen only this small and this tight.
-              sx={{
-                '& .MuiInputBase-root': { minHeight: 48 },
-                '& .MuiInputBase-root .MuiInputBase-input': { px: 1, textOverflow: 'ellipsis' },
-                '& input::placeholder': { fontSize: 11 },
-              }}
-            />
-            <Button variant="outlined" data-testid="wms-lookup-submit" onClick={() => controller.submitManual()} sx={{ flexShrink: 0, minHeight: 48, minWidth: 56, px: 1.5 }}>
-              {LookupText.submit}
-            </Button>
-          </Box>
-        </Card>
-        {state.lastScan && <ParsedCard parsed={state.lastScan.parsed} />}
-        {state.busy && <LinearProgress />}
-        <Box role="alert" sx={{ display: state.errorText === null ? 'none' : 'block' }}>
-          {state.errorText !== null && (
-            <Card data-testid="wms-lookup-error" sx={{ p: CARD_PADDING, bgcolor: 'tavik.errorContainer', color: 'tavik.onErrorContainer', borderColor: 'transparent' }}>
-              <Typography sx={KOREAN_TEXT}>{state.errorText}</Typography>
-            </Card>
-          )}
-        </Box>
-        {state.result && <ResultCard result={state.result} onHandoff={onHandoff} scrollElement={scrollElement} />}
+        <ScanSection controller={controller} actions={actions} />
+        <ParsedCard controller={controller} />
+        <BusySection controller={controller} />
+        <ErrorSection controller={controller} />
+        <ResultSection controller={controller} onHandoff={onHandoff} scrollElement={scrollElement} />
       </Box>
     </Box>
   );
+}
+
+interface SectionProps {
+  readonly controller: InventoryLookupController;
+}
+
+function ScanSection({ controller, actions }: SectionProps & { actions: ScanCardActions }) {
+  return <ScanCard input={useLookupSlice(controller, (state) => state.input)} actions={actions} />;
+}
+
+function BusySection({ controller }: SectionProps) {
+  return useLookupSlice(controller, (state) => state.busy) ? <LookupProgress /> : null;
+}
+
+function ErrorSection({ controller }: SectionProps) {
+  const errorText = useLookupSlice(controller, (state) => state.errorText);
+  return (
+    <Box role="alert" sx={{ display: errorText === null ? 'none' : 'block' }}>
+      {errorText !== null && (
+        <Card data-testid="wms-lookup-error" sx={{ p: CARD_PADDING, bgcolor: 'tavik.errorContainer', color: 'tavik.onErrorContainer', borderColor: 'transparent' }}>
+          <Typography sx={KOREAN_TEXT}>{errorText}</Typography>
+        </Card>
+      )}
+    </Box>
+  );
+}
+
+function ResultSection({
+  controller,
+  onHandoff,
+  scrollElement,
+}: SectionProps & { onHandoff: (prefill: MovePrefill) => void; scrollElement: () => HTMLElement | null }) {
+  const result = useLookupSlice(controller, (state) => state.result);
+  return result && <ResultCard result={result} onHandoff={onHandoff} scrollElement={scrollElement} />;
 }
 
 /** The screen's controller, fed from the registry and kept in step with the shell's inputs. */
@@ -115,6 +100,7 @@ function useLookupController(warehouseId: number, active: boolean): InventoryLoo
           scans: scanner.stream,
           resolveScan: (code, id) => repository.resolveScan(code, id),
           submitManualScan: (text) => scanner.submitManualScan(text),
+          afterPaint: afterNextPaint,
           feedback,
         },
         warehouseId,
@@ -125,27 +111,4 @@ function useLookupController(warehouseId: number, active: boolean): InventoryLoo
   useLayoutEffect(() => controller.setActive(active), [controller, active]);
   useLayoutEffect(() => controller.setWarehouse(warehouseId), [controller, warehouseId]);
   return controller;
-}
-
-function ParsedCard({ parsed }: { parsed: ParsedScan }) {
-  const details = parsedDetails(parsed);
-  return (
-    <Card data-testid="wms-lookup-parsed-card" sx={{ p: CARD_PADDING }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Chip size="small" color="primary" label={kindLabel(parsed.kind)} />
-        <Typography sx={{ flex: 1, minWidth: 0, fontFamily: 'monospace', wordBreak: 'break-all' }}>
-          {representativeLine(representativeCode(parsed))}
-        </Typography>
-      </Box>
-      {details.length > 0 && (
-        <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
-          {details.map((detail) => (
-            <Typography key={detail} variant="body2" color="text.secondary">
-              {detail}
-            </Typography>
-          ))}
-        </Box>
-      )}
-    </Card>
-  );
 }

@@ -1,4 +1,5 @@
 // The result card of a resolve: a location with its stock, an item with its locations, or a document line.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
@@ -29,7 +30,8 @@ export interface ResultCardProps {
 }
 
 
-export function ResultCard({ result, onHandoff, scrollElement }: ResultCardProps) {
+// Drawn again only for a new result, not for the screen's busy and error changes.
+export const ResultCard = memo(function ResultCard({ result, onHandoff, scrollElement }: ResultCardProps) {
   if (result.type === 'location' && result.location) {
     return <LocationCard location={result.location} result={result} onHandoff={onHandoff} scrollElement={scrollElement} />;
   }
@@ -41,7 +43,7 @@ export function ResultCard({ result, onHandoff, scrollElement }: ResultCardProps
       <Typography sx={KOREAN_TEXT}>{orderLine(result)}</Typography>
     </Card>
   );
-}
+});
 
 function LocationCard({ location, result, onHandoff, scrollElement }: ResultCardProps & { location: WmsLocation }) {
   const rows = result.inventory;

@@ -1,8 +1,8 @@
-// Stock rows of a result, virtualised against the page's own scroll column: a location can hold thousands.
-import { useCallback, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+// Stock rows of a result, virtualised against the page's own scroll column: a location can hold
+// thousands. Rows come and go while scrolling, so they are plain elements styled by class.
+import { memo, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { alpha } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { KOREAN_TEXT } from './inventory_lookup_styles';
 import { LookupText } from './inventory_lookup_texts';
@@ -24,7 +24,8 @@ export interface StockListProps {
   readonly scrollElement: () => HTMLElement | null;
 }
 
-const ESTIMATED_ROW_HEIGHT = 72;
+// A row of one title line and a two-line subtitle, as most are at 360 wide.
+const ESTIMATED_ROW_HEIGHT = 96;
 const OVERSCAN = 6;
 
 export function StockList({ count, lineAt, monospaceTitle = false, scrollElement }: StockListProps) {
@@ -39,70 +40,100 @@ export function StockList({ count, lineAt, monospaceTitle = false, scrollElement
     scrollMargin,
   });
   return (
-    <Box ref={listRef} role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div ref={listRef} role="list" className="wms-lookup-rows" style={{ height: virtualizer.getTotalSize() }}>
+      <StockRowStyles />
       {virtualizer.getVirtualItems().map((item) => (
-        <Box
+        <div
           key={item.key}
           ref={virtualizer.measureElement}
           data-index={item.index}
           role="listitem"
-          sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start - scrollMargin}px)` }}
+          className="wms-lookup-row-slot"
+          style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
         >
           <StockRow line={lineAt(item.index)} monospaceTitle={monospaceTitle} />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
+const StockRowStyles = memo(function StockRowStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        '.wms-lookup-rows': { position: 'relative' },
+        '.wms-lookup-row-slot': { position: 'absolute', top: 0, left: 0, width: '100%' },
+        '.wms-lookup-row': {
+          display: 'flex',
+          alignItems: 'center',
+          gap: theme.spacing(1),
+          padding: theme.spacing(1, 0),
+          borderBottom: `1px solid ${theme.palette.divider}`,
+        },
+        '.wms-lookup-row-text': { ...theme.typography.body2, ...KOREAN_TEXT, flex: 1, minWidth: 0 },
+        '.wms-lookup-row-title': { fontWeight: 600 },
+        '.wms-lookup-row-title-mono': { fontWeight: 600, fontFamily: 'monospace' },
+        '.wms-lookup-row-subtitle': { color: theme.palette.text.secondary },
+        '.wms-lookup-row-move': {
+          ...theme.typography.button,
+          flexShrink: 0,
+          minHeight: 48,
+          minWidth: 64,
+          padding: theme.spacing(0, 2),
+          borderRadius: 14,
+          fontSize: 18,
+          fontWeight: 700,
+          cursor: 'pointer',
+          color: theme.palette.primary.main,
+          background: 'transparent',
+          border: `1px solid ${alpha(theme.palette.primary.main, 0.5)}`,
+          '&:hover, &:active': { backgroundColor: alpha(theme.palette.primary.main, 0.08) },
+          '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+        },
+      })}
+    />
+  );
+});
+
 /**
  * Where the list starts within the scroll column's content. Everything above it
- * (cards, wrapped lines) can change its height, so it is measured after each
- * render and whenever the column resizes.
+ * can change height, and each change resizes the column's content, so it is read
+ * when that resizes: after layout, never forcing one of its own.
  */
 function useListOffset(listRef: RefObject<HTMLDivElement | null>, scrollElement: () => HTMLElement | null): number {
   const [offset, setOffset] = useState(0);
-  const measure = useCallback(() => {
-    const list = listRef.current;
-    const scroller = scrollElement();
-    if (!list || !scroller) return;
-    const next = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setOffset((previous) => (Math.abs(previous - next) < 0.5 ? previous : next));
-  }, [listRef, scrollElement]);
-  useLayoutEffect(measure);
   useLayoutEffect(() => {
-    const content = scrollElement()?.firstElementChild;
-    if (!content || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const scroller = scrollElement();
+    const content = scroller?.firstElementChild;
+    if (!scroller || !content || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const list = listRef.current;
+      if (!list) return;
+      const next = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setOffset((previous) => (Math.abs(previous - next) < 0.5 ? previous : next));
+    });
     observer.observe(content);
     return () => observer.disconnect();
-  }, [measure, scrollElement]);
+  }, [listRef, scrollElement]);
   return offset;
 }
 
-function StockRow({ line, monospaceTitle }: { line: StockLine; monospaceTitle: boolean }): ReactNode {
+function StockRow({ line, monospaceTitle }: { line: StockLine; monospaceTitle: boolean }) {
   const titleId = useId();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, borderBottom: 1, borderColor: 'divider' }}>
-      <Box sx={{ flex: 1, minWidth: 0, ...KOREAN_TEXT }}>
-        <Typography id={titleId} sx={{ fontWeight: 600, ...(monospaceTitle ? { fontFamily: 'monospace' } : {}) }}>
+    <div className="wms-lookup-row">
+      <div className="wms-lookup-row-text">
+        <div id={titleId} className={monospaceTitle ? 'wms-lookup-row-title-mono' : 'wms-lookup-row-title'}>
           {line.title}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {line.subtitle}
-        </Typography>
-      </Box>
+        </div>
+        <div className="wms-lookup-row-subtitle">{line.subtitle}</div>
+      </div>
       {line.onMove && (
-        <Button
-          variant="outlined"
-          onClick={line.onMove}
-          data-testid={line.moveTestId}
-          aria-describedby={titleId}
-          sx={{ flexShrink: 0, minHeight: 48, minWidth: 64 }}
-        >
+        <button type="button" className="wms-lookup-row-move" onClick={line.onMove} data-testid={line.moveTestId} aria-describedby={titleId}>
           {LookupText.move}
-        </Button>
+        </button>
       )}
-    </Box>
+    </div>
   );
 }

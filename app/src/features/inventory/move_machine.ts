@@ -52,6 +52,12 @@ export const MoveMessages = {
 
 export const CHECK_DIGIT_MAX_LENGTH = 2;
 
+/**
+ * A wedge scanner typing while the scan field has the focus fills the field too, and its
+ * closing Enter submits it: a manual scan of the same code this soon after is that echo.
+ */
+const WEDGE_ECHO_WINDOW_MS = 500;
+
 /** What the shell passes on every build. */
 export interface MoveInputs {
   readonly warehouse: WmsWarehouse;
@@ -113,6 +119,7 @@ export class InventoryMoveMachine {
   private draining = false;
   // Bumped by a reset: work that started before it no longer applies.
   private generation = 0;
+  private lastWedgeScan: { code: string; at: number } | null = null;
 
   constructor(private readonly deps: MoveMachineDeps) {
     this.keys = new MoveKeyMaker(deps.clock);
@@ -221,8 +228,21 @@ export class InventoryMoveMachine {
     const code = representativeCode(event.parsed);
     if (code === '') return;
     const manual = event.source === 'manual';
+    if (this.isWedgeEcho(code, event)) return;
     const lot = event.parsed.lot ?? null;
     this.enqueue(() => this._handleStepScan(code, manual, lot));
+  }
+
+  private isWedgeEcho(code: string, event: ScanEvent): boolean {
+    const now = this.deps.clock.now();
+    if (event.source === 'keyboardWedge') {
+      this.lastWedgeScan = { code, at: now };
+      return false;
+    }
+    const wedge = this.lastWedgeScan;
+    if (event.source !== 'manual' || wedge?.code !== code || now - wedge.at > WEDGE_ECHO_WINDOW_MS) return false;
+    this.lastWedgeScan = null;
+    return true;
   }
 
   private async _handleStepScan(code: string, manual: boolean, lot: string | null): Promise<void> {
@@ -396,7 +416,10 @@ export class InventoryMoveMachine {
   }
 
   private set(patch: Partial<MoveState>): void {
-    this.current = Object.freeze({ ...this.current, ...patch });
+    const current = this.current;
+    // A repeated refusal changes nothing: no new state, no redraw.
+    if ((Object.keys(patch) as (keyof MoveState)[]).every((key) => Object.is(patch[key], current[key]))) return;
+    this.current = Object.freeze({ ...current, ...patch });
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -12,15 +12,23 @@ import FlashOffIcon from '@mui/icons-material/FlashOff';
 import FlashOnIcon from '@mui/icons-material/FlashOn';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
-import { CameraPreview, useCameraState, useLastingUnmount, useRead, useRegistry, type CameraScannerError } from '@tavik/shared';
+import {
+  CameraPreview,
+  useCameraState,
+  useLastingUnmount,
+  useRead,
+  useRegistry,
+  type BarcodeCapture,
+  type CameraScannerError,
+} from '@tavik/shared';
 import { platformProvider } from '../../core/providers';
 import { usePageStack } from '../shell/page_stack';
 import { CAMERA_SCANNER_SETTINGS, CameraScannerScreen } from './camera_scanner_screen';
 import { scannerServiceProvider } from './scanner_providers';
 
-export const CAMERA_PAGE_TITLE = '카메라 바코드 스캔';
+const CAMERA_PAGE_TITLE = '카메라 바코드 스캔';
 export const CAMERA_HINT = '1D(Code128/39/EAN/ITF) · GS1 DataBar · DataMatrix · GS1 Digital Link QR을 사각형 안에 맞춰주세요.';
-export const BACK_TO_MANUAL = '수기 입력으로 돌아가기';
+const BACK_TO_MANUAL = '수기 입력으로 돌아가기';
 const TORCH_ON_TIP = '플래시 켜기';
 const TORCH_OFF_TIP = '플래시 끄기';
 const SWITCH_TIP = '카메라 전환';
@@ -67,7 +75,7 @@ export function CameraScannerPage({ close }: CameraScannerPageProps) {
 
   const torchOn = state.torch === 'on';
   const torchTip = torchOn ? TORCH_OFF_TIP : TORCH_ON_TIP;
-  const onDetect = useCallback((capture: Parameters<CameraScannerScreen['_onDetect']>[0]) => screen._onDetect(capture), [screen]);
+  const onDetect = useCallback((capture: BarcodeCapture) => screen._onDetect(capture), [screen]);
 
   return (
     <Box data-testid="wms-camera-page" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000000' }}>

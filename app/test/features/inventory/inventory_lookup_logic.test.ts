@@ -7,7 +7,7 @@ import { FakeEventChannel, FakeHaptics, FakeMethodChannel, MemorySecureKeyValueS
 import { InventoryLookupController, type LookupState } from '../../../src/features/inventory/inventory_lookup_logic';
 import { representativeCode } from '../../../src/features/inventory/scan_code';
 import { WmsRepository } from '../../../src/features/wms/data/wms_repository';
-import type { ScanResolveResult } from '../../../src/features/wms/models/wms_models';
+import { ScanResolveResult } from '../../../src/features/wms/models/wms_models';
 import { fail, ok, startScriptedWmsServer, type Reply, type ScriptedWmsServer } from '../../support/scripted_wms_server';
 
 const LOC_A = { type: 'location', location: { id: 101, code: 'A01-01-01', zone_code: 'A' }, inventory: [{ id: 1, qty_available: 5 }] };
@@ -80,6 +80,7 @@ async function harness(warehouseId = 1): Promise<Harness> {
         return answer;
       },
       submitManualScan: (text) => scanner.submitManualScan(text),
+      afterPaint: () => Promise.resolve(),
       feedback: feedbackService,
     },
     warehouseId,
@@ -269,6 +270,13 @@ const cases: Case[] = [
     state: 'scan=hardwareIntent:LOC-A01-01-02 result=location:A01-01-02',
   },
   {
+    name: 'overlap: a later scan with nothing to send also keeps the older answer off screen',
+    steps: [['scan', 'LOC-A01-01-01'], ['scan', ']C1'], ['reply', 0, LOC_A]],
+    requests: ['LOC-A01-01-01@1'],
+    feedback: ['mismatch 인식할 수 없는 바코드입니다.', 'match 로케이션 A01-01-01 조회 완료'],
+    state: 'scan=hardwareIntent:',
+  },
+  {
     name: 'manual entry is trimmed, clears the field and arrives as a manual scan',
     steps: [['type', '  LOC-A01-01-01 '], ['submit'], ['reply', 0, LOC_A]],
     requests: ['LOC-A01-01-01@1'],
@@ -322,8 +330,41 @@ describe('event sequences', () => {
   });
 });
 
+const engineScan = (text: string) => new ScanEvent('hardwareIntent', Gs1Parser.parse(text), 'unknown');
+
+describe('the request waits for the scan to be drawn', () => {
+  it.each([
+    ['sends it once drawn', () => undefined, ['LOC-A01-01-01@1']],
+    ['sends nothing for a warehouse left meanwhile', (c: InventoryLookupController) => c.setWarehouse(2), []],
+  ])('%s', async (_label, meanwhile, requests) => {
+    let painted!: () => void;
+    const sent: string[] = [];
+    const controller = new InventoryLookupController(
+      {
+        scans: { listen: () => ({ cancel: () => undefined }) },
+        resolveScan: (code, id) => {
+          sent.push(`${code}@${id}`);
+          return Promise.resolve(ScanResolveResult.fromJson(LOC_A));
+        },
+        submitManualScan: () => true,
+        afterPaint: () => new Promise<void>((resolve) => (painted = resolve)),
+        feedback: { match: async () => undefined, mismatch: async () => undefined, warning: async () => undefined },
+      },
+      1,
+      true,
+    );
+    controller.attach();
+    const done = controller.onScan(engineScan('LOC-A01-01-01'));
+    expect([sent, controller.getState().busy]).toEqual([[], true]);
+    meanwhile(controller);
+    painted();
+    await done;
+    expect(sent).toEqual(requests);
+  });
+});
+
 describe('failures that are not server failures', () => {
-  const scan = (text: string) => new ScanEvent('hardwareIntent', Gs1Parser.parse(text), 'unknown');
+  const scan = engineScan;
 
   function stubbed(resolveScan: () => Promise<ScanResolveResult>) {
     const feedback: string[] = [];
@@ -333,6 +374,7 @@ describe('failures that are not server failures', () => {
         scans: { listen: () => ({ cancel: () => undefined }) },
         resolveScan,
         submitManualScan: () => true,
+        afterPaint: () => Promise.resolve(),
         feedback: { match: record('match'), mismatch: record('mismatch'), warning: record('warning') },
       },
       1,

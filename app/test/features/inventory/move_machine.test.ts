@@ -260,6 +260,25 @@ describe('step machine', () => {
     expect(h.resolves()).toHaveLength(0);
   });
 
+  it.each<{ name: string; gap: number; resolves: number; error: string | null }>([
+    { name: 'a wedge burst into the focused scan field is one scan, not two', gap: 0, resolves: 1, error: null },
+    {
+      name: 'the same code typed by hand a while after a wedge scan is a scan of its own',
+      gap: 1_000,
+      resolves: 2,
+      error: MoveMessages.itemNotAtSource('A01-01-01', SOURCE),
+    },
+  ])('$name', async ({ gap, resolves, error }) => {
+    await fire({ wedge: SOURCE });
+    await fire({ tick: gap });
+    await fire({ typed: SOURCE });
+    await h.settle();
+    expect(picture(h.machine.state)).toBe('step 2, from A01-01-01 (3)');
+    expect(h.resolves()).toHaveLength(resolves);
+    expect(h.machine.state.errorText).toBe(error);
+    expect(h.machine.state.scanText).toBe('');
+  });
+
   it('refuses manual entry under the ghost-scan lock and keeps the text', async () => {
     h.scanner.pause();
     await run([{ typed: SOURCE }]);
@@ -321,9 +340,11 @@ describe('confirmation', () => {
     expect(picture(h.machine.state)).toBe(atConfirm.replace('qty "80"', `qty "${qty}"`));
   });
 
-  it('sends a quantity a hair above the available one instead of refusing it', async () => {
+  it('takes a quantity a hair above the available one, and the server moves what is there', async () => {
     await run([...threeScans, { qty: '80.00005' }, 'confirm']);
     expect(h.moves()[0]?.body).toMatchObject({ qty: 80.00005 });
+    expect(h.machine.state.successText).toBe(moved('HB-RAMEN-5P', '80.00005', 'EA', 'A01-02-02'));
+    expect([h.onHand(101, 'HB-RAMEN-5P'), h.onHand(104, 'HB-RAMEN-5P')]).toEqual([120, 80]);
   });
 
   it('demands the check digit of a typed destination, and the server judges the digits', async () => {

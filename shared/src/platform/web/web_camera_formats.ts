@@ -67,6 +67,5 @@ export function cameraReaderOptions(symbologies: readonly BarcodeSymbology[]): R
     tryDownscale: true,
     // FNC1 separators arrive as GS characters, as a scan engine sends them.
     textMode: 'Plain',
-    maxNumberOfSymbols: 8,
   };
 }

@@ -1,11 +1,8 @@
 // Records of the warehouse endpoints. Readers never fail: a missing, null,
 // mistyped or empty member takes the field's default. Constructors apply the
 // same defaults, so screens can build a record from a few known fields.
-import { asBool, asDouble, asInt, asMap, asMapList, asString } from '@tavik/shared';
 import type { JsonMap } from '@tavik/shared';
-
-/** A value that may be missing: `null` and `undefined` both mean "use the default". */
-type Maybe<T> = T | null | undefined;
+import { bool, int, listOf, nested, readFields, real, recordOf, text, textIn, type RecordInit } from './record_fields';
 
 function labelOf(code: string, labels: ReadonlyMap<string, string>): string {
   return labels.get(code) ?? code;
@@ -41,54 +38,24 @@ const LOC_TYPE_LABELS: ReadonlyMap<string, string> = new Map([
   ['quarantine', '격리'],
 ]);
 
-export interface WmsWarehouseInit {
-  id?: Maybe<number>;
-  code?: Maybe<string>;
-  name?: Maybe<string>;
-  ownershipType?: Maybe<string>;
-  address?: Maybe<string>;
-  partnerCompanyName?: Maybe<string>;
-  whRole?: Maybe<string>;
-  isDefault?: Maybe<boolean>;
-  hasForklift?: Maybe<boolean>;
-}
-
-export class WmsWarehouse {
-  readonly id: number;
-  readonly code: string;
-  readonly name: string;
-  readonly ownershipType: string;
-  readonly address: string | null;
-  readonly partnerCompanyName: string | null;
-  readonly whRole: string | null;
+const WAREHOUSE_FIELDS = {
+  id: int('id', 0),
+  code: text('code', ''),
+  name: text('name', ''),
+  ownershipType: text('ownership_type', 'partner_3pl'),
+  address: text('address'),
+  partnerCompanyName: text('partner_company_name'),
+  whRole: text('wh_role'),
   /** The warehouse picked for a user who has several. */
-  readonly isDefault: boolean;
-  readonly hasForklift: boolean;
+  isDefault: bool('is_default'),
+  hasForklift: bool('has_forklift'),
+};
 
-  constructor(init: WmsWarehouseInit = {}) {
-    this.id = init.id ?? 0;
-    this.code = init.code ?? '';
-    this.name = init.name ?? '';
-    this.ownershipType = init.ownershipType ?? 'partner_3pl';
-    this.address = init.address ?? null;
-    this.partnerCompanyName = init.partnerCompanyName ?? null;
-    this.whRole = init.whRole ?? null;
-    this.isDefault = init.isDefault ?? false;
-    this.hasForklift = init.hasForklift ?? false;
-  }
+export type WmsWarehouseInit = RecordInit<typeof WAREHOUSE_FIELDS>;
 
+export class WmsWarehouse extends recordOf(WAREHOUSE_FIELDS) {
   static fromJson(json: JsonMap): WmsWarehouse {
-    return new WmsWarehouse({
-      id: asInt(json['id']),
-      code: asString(json['code']),
-      name: asString(json['name']),
-      ownershipType: asString(json['ownership_type']),
-      address: asString(json['address']),
-      partnerCompanyName: asString(json['partner_company_name']),
-      whRole: asString(json['wh_role']),
-      isDefault: asBool(json['is_default']),
-      hasForklift: asBool(json['has_forklift']),
-    });
+    return new WmsWarehouse(readFields(WAREHOUSE_FIELDS, json));
   }
 
   get ownershipLabel(): string {
@@ -96,69 +63,27 @@ export class WmsWarehouse {
   }
 }
 
-export interface WmsTaskInit {
-  id?: Maybe<number>;
-  warehouseId?: Maybe<number>;
-  taskType?: Maybe<string>;
-  refId?: Maybe<number>;
-  priority?: Maybe<number>;
-  status?: Maybe<string>;
-  refCode?: Maybe<string>;
-  refStatus?: Maybe<string>;
-  ownerCompanyName?: Maybe<string>;
-  assignedUserId?: Maybe<number>;
-  assignedUserName?: Maybe<string>;
-  claimedAt?: Maybe<string>;
-  createdAt?: Maybe<string>;
-}
+const TASK_FIELDS = {
+  id: int('id', 0),
+  warehouseId: int('warehouse_id'),
+  taskType: text('task_type', ''),
+  refId: int('ref_id', 0),
+  priority: int('priority', 5),
+  status: text('status', 'open'),
+  refCode: text('ref_code'),
+  refStatus: text('ref_status'),
+  ownerCompanyName: text('owner_company_name'),
+  assignedUserId: int('assigned_user_id'),
+  assignedUserName: text('assigned_user_name'),
+  claimedAt: text('claimed_at'),
+  createdAt: text('created_at'),
+};
 
-export class WmsTask {
-  readonly id: number;
-  readonly warehouseId: number | null;
-  readonly taskType: string;
-  readonly refId: number;
-  readonly priority: number;
-  readonly status: string;
-  readonly refCode: string | null;
-  readonly refStatus: string | null;
-  readonly ownerCompanyName: string | null;
-  readonly assignedUserId: number | null;
-  readonly assignedUserName: string | null;
-  readonly claimedAt: string | null;
-  readonly createdAt: string | null;
+export type WmsTaskInit = RecordInit<typeof TASK_FIELDS>;
 
-  constructor(init: WmsTaskInit = {}) {
-    this.id = init.id ?? 0;
-    this.warehouseId = init.warehouseId ?? null;
-    this.taskType = init.taskType ?? '';
-    this.refId = init.refId ?? 0;
-    this.priority = init.priority ?? 5;
-    this.status = init.status ?? 'open';
-    this.refCode = init.refCode ?? null;
-    this.refStatus = init.refStatus ?? null;
-    this.ownerCompanyName = init.ownerCompanyName ?? null;
-    this.assignedUserId = init.assignedUserId ?? null;
-    this.assignedUserName = init.assignedUserName ?? null;
-    this.claimedAt = init.claimedAt ?? null;
-    this.createdAt = init.createdAt ?? null;
-  }
-
+export class WmsTask extends recordOf(TASK_FIELDS) {
   static fromJson(json: JsonMap): WmsTask {
-    return new WmsTask({
-      id: asInt(json['id']),
-      warehouseId: asInt(json['warehouse_id']),
-      taskType: asString(json['task_type']),
-      refId: asInt(json['ref_id']),
-      priority: asInt(json['priority']),
-      status: asString(json['status']),
-      refCode: asString(json['ref_code']),
-      refStatus: asString(json['ref_status']),
-      ownerCompanyName: asString(json['owner_company_name']),
-      assignedUserId: asInt(json['assigned_user_id']),
-      assignedUserName: asString(json['assigned_user_name']),
-      claimedAt: asString(json['claimed_at']),
-      createdAt: asString(json['created_at']),
-    });
+    return new WmsTask(readFields(TASK_FIELDS, json));
   }
 
   get statusLabel(): string {
@@ -170,101 +95,44 @@ export class WmsTask {
   }
 }
 
-export interface WmsItemInit {
-  id?: Maybe<number>;
-  skuCode?: Maybe<string>;
-  name?: Maybe<string>;
-  uom?: Maybe<string>;
-  ownerCompanyId?: Maybe<number>;
-  ownerCompanyName?: Maybe<string>;
-  storageTempType?: Maybe<string>;
-  matchedBarcode?: Maybe<string>;
-}
+const ITEM_FIELDS = {
+  id: int('id', 0),
+  skuCode: text('sku_code', ''),
+  name: text('name', ''),
+  uom: text('uom', 'EA'),
+  ownerCompanyId: int('owner_company_id'),
+  ownerCompanyName: text('owner_company_name'),
+  storageTempType: text('storage_temp_type'),
+  matchedBarcode: text('matched_barcode'),
+};
 
-export class WmsItem {
-  readonly id: number;
-  readonly skuCode: string;
-  readonly name: string;
-  readonly uom: string;
-  readonly ownerCompanyId: number | null;
-  readonly ownerCompanyName: string | null;
-  readonly storageTempType: string | null;
-  readonly matchedBarcode: string | null;
+export type WmsItemInit = RecordInit<typeof ITEM_FIELDS>;
 
-  constructor(init: WmsItemInit = {}) {
-    this.id = init.id ?? 0;
-    this.skuCode = init.skuCode ?? '';
-    this.name = init.name ?? '';
-    this.uom = init.uom ?? 'EA';
-    this.ownerCompanyId = init.ownerCompanyId ?? null;
-    this.ownerCompanyName = init.ownerCompanyName ?? null;
-    this.storageTempType = init.storageTempType ?? null;
-    this.matchedBarcode = init.matchedBarcode ?? null;
-  }
-
+export class WmsItem extends recordOf(ITEM_FIELDS) {
   static fromJson(json: JsonMap): WmsItem {
-    return new WmsItem({
-      id: asInt(json['id']),
-      skuCode: asString(json['sku_code']),
-      name: asString(json['name']),
-      uom: asString(json['uom']),
-      ownerCompanyId: asInt(json['owner_company_id']),
-      ownerCompanyName: asString(json['owner_company_name']),
-      storageTempType: asString(json['storage_temp_type']),
-      matchedBarcode: asString(json['matched_barcode']),
-    });
+    return new WmsItem(readFields(ITEM_FIELDS, json));
   }
 }
 
-export interface WmsLocationInit {
-  id?: Maybe<number>;
-  code?: Maybe<string>;
-  zoneCode?: Maybe<string>;
-  zoneName?: Maybe<string>;
-  zoneType?: Maybe<string>;
-  locType?: Maybe<string>;
-  checkDigit?: Maybe<string>;
-  pickSeq?: Maybe<number>;
-  isLocked?: Maybe<boolean>;
-}
-
-export class WmsLocation {
-  readonly id: number;
-  readonly code: string;
-  readonly zoneCode: string;
-  readonly zoneName: string | null;
-  readonly zoneType: string | null;
-  readonly locType: string;
+const LOCATION_FIELDS = {
+  id: int('id', 0),
+  code: text('code', ''),
+  zoneCode: text('zone_code', ''),
+  zoneName: text('zone_name'),
+  zoneType: text('zone_type'),
+  locType: text('loc_type', 'storage'),
   /** Demanded on a hand-typed move destination; the server judges it. */
-  readonly checkDigit: string | null;
-  readonly pickSeq: number | null;
+  checkDigit: text('check_digit'),
+  pickSeq: int('pick_seq'),
   /** Locked by a cycle count: neither a move source nor a destination. */
-  readonly isLocked: boolean;
+  isLocked: bool('is_locked'),
+};
 
-  constructor(init: WmsLocationInit = {}) {
-    this.id = init.id ?? 0;
-    this.code = init.code ?? '';
-    this.zoneCode = init.zoneCode ?? '';
-    this.zoneName = init.zoneName ?? null;
-    this.zoneType = init.zoneType ?? null;
-    this.locType = init.locType ?? 'storage';
-    this.checkDigit = init.checkDigit ?? null;
-    this.pickSeq = init.pickSeq ?? null;
-    this.isLocked = init.isLocked ?? false;
-  }
+export type WmsLocationInit = RecordInit<typeof LOCATION_FIELDS>;
 
+export class WmsLocation extends recordOf(LOCATION_FIELDS) {
   static fromJson(json: JsonMap): WmsLocation {
-    return new WmsLocation({
-      id: asInt(json['id']),
-      code: asString(json['code']),
-      zoneCode: asString(json['zone_code']),
-      zoneName: asString(json['zone_name']),
-      zoneType: asString(json['zone_type']),
-      locType: asString(json['loc_type']),
-      checkDigit: asString(json['check_digit']),
-      pickSeq: asInt(json['pick_seq']),
-      isLocked: asBool(json['is_locked']),
-    });
+    return new WmsLocation(readFields(LOCATION_FIELDS, json));
   }
 
   get locTypeLabel(): string {
@@ -272,147 +140,60 @@ export class WmsLocation {
   }
 }
 
-export interface WmsInventoryRowInit {
-  id?: Maybe<number>;
-  warehouseId?: Maybe<number>;
-  locationId?: Maybe<number>;
-  itemId?: Maybe<number>;
-  lotId?: Maybe<number>;
-  lpnCode?: Maybe<string>;
-  qtyOnHand?: Maybe<number>;
-  qtyAllocated?: Maybe<number>;
-  qtyHold?: Maybe<number>;
-  qtyAvailable?: Maybe<number>;
-  locationCode?: Maybe<string>;
-  checkDigit?: Maybe<string>;
-  zoneCode?: Maybe<string>;
-  skuCode?: Maybe<string>;
-  itemName?: Maybe<string>;
-  uom?: Maybe<string>;
-  ownerCompanyName?: Maybe<string>;
-  lotNo?: Maybe<string>;
-  expiryDate?: Maybe<string>;
-  isLocked?: Maybe<boolean>;
-}
+const INVENTORY_ROW_FIELDS = {
+  id: int('id', 0),
+  warehouseId: int('warehouse_id', 0),
+  locationId: int('location_id', 0),
+  itemId: int('item_id', 0),
+  /** 0 when the row has no lot. */
+  lotId: int('lot_id', 0),
+  /** Empty when the row has no LPN. */
+  lpnCode: text('lpn_code', ''),
+  // The four quantities all come from the server; none is derived here.
+  qtyOnHand: real('qty_on_hand', 0),
+  qtyAllocated: real('qty_allocated', 0),
+  qtyHold: real('qty_hold', 0),
+  qtyAvailable: real('qty_available', 0),
+  locationCode: text('location_code'),
+  checkDigit: text('check_digit'),
+  zoneCode: text('zone_code'),
+  skuCode: text('sku_code'),
+  itemName: text('item_name'),
+  uom: text('uom', 'EA'),
+  ownerCompanyName: text('owner_company_name'),
+  lotNo: text('lot_no'),
+  expiryDate: text('expiry_date'),
+  isLocked: bool('is_locked'),
+};
+
+export type WmsInventoryRowInit = RecordInit<typeof INVENTORY_ROW_FIELDS>;
 
 /** One stock row of one item, lot and LPN at one location. */
-export class WmsInventoryRow {
-  readonly id: number;
-  readonly warehouseId: number;
-  readonly locationId: number;
-  readonly itemId: number;
-  /** 0 when the row has no lot. */
-  readonly lotId: number;
-  /** Empty when the row has no LPN. */
-  readonly lpnCode: string;
-  // The four quantities all come from the server; none is derived here.
-  readonly qtyOnHand: number;
-  readonly qtyAllocated: number;
-  readonly qtyHold: number;
-  readonly qtyAvailable: number;
-  readonly locationCode: string | null;
-  readonly checkDigit: string | null;
-  readonly zoneCode: string | null;
-  readonly skuCode: string | null;
-  readonly itemName: string | null;
-  readonly uom: string;
-  readonly ownerCompanyName: string | null;
-  readonly lotNo: string | null;
-  readonly expiryDate: string | null;
-  readonly isLocked: boolean;
-
-  constructor(init: WmsInventoryRowInit = {}) {
-    this.id = init.id ?? 0;
-    this.warehouseId = init.warehouseId ?? 0;
-    this.locationId = init.locationId ?? 0;
-    this.itemId = init.itemId ?? 0;
-    this.lotId = init.lotId ?? 0;
-    this.lpnCode = init.lpnCode ?? '';
-    this.qtyOnHand = init.qtyOnHand ?? 0;
-    this.qtyAllocated = init.qtyAllocated ?? 0;
-    this.qtyHold = init.qtyHold ?? 0;
-    this.qtyAvailable = init.qtyAvailable ?? 0;
-    this.locationCode = init.locationCode ?? null;
-    this.checkDigit = init.checkDigit ?? null;
-    this.zoneCode = init.zoneCode ?? null;
-    this.skuCode = init.skuCode ?? null;
-    this.itemName = init.itemName ?? null;
-    this.uom = init.uom ?? 'EA';
-    this.ownerCompanyName = init.ownerCompanyName ?? null;
-    this.lotNo = init.lotNo ?? null;
-    this.expiryDate = init.expiryDate ?? null;
-    this.isLocked = init.isLocked ?? false;
-  }
-
+export class WmsInventoryRow extends recordOf(INVENTORY_ROW_FIELDS) {
   static fromJson(json: JsonMap): WmsInventoryRow {
-    return new WmsInventoryRow({
-      id: asInt(json['id']),
-      warehouseId: asInt(json['warehouse_id']),
-      locationId: asInt(json['location_id']),
-      itemId: asInt(json['item_id']),
-      lotId: asInt(json['lot_id']),
-      lpnCode: asString(json['lpn_code']),
-      qtyOnHand: asDouble(json['qty_on_hand']),
-      qtyAllocated: asDouble(json['qty_allocated']),
-      qtyHold: asDouble(json['qty_hold']),
-      qtyAvailable: asDouble(json['qty_available']),
-      locationCode: asString(json['location_code']),
-      checkDigit: asString(json['check_digit']),
-      zoneCode: asString(json['zone_code']),
-      skuCode: asString(json['sku_code']),
-      itemName: asString(json['item_name']),
-      uom: asString(json['uom']),
-      ownerCompanyName: asString(json['owner_company_name']),
-      lotNo: asString(json['lot_no']),
-      expiryDate: asString(json['expiry_date']),
-      isLocked: asBool(json['is_locked']),
-    });
+    return new WmsInventoryRow(readFields(INVENTORY_ROW_FIELDS, json));
   }
 }
 
-export interface ScanResolveResultInit {
-  type?: Maybe<string>;
-  location?: Maybe<WmsLocation>;
-  item?: Maybe<WmsItem>;
-  inventory?: Maybe<readonly WmsInventoryRow[]>;
-  ref?: Maybe<string>;
-  status?: Maybe<string>;
-}
+const SCAN_RESOLVE_FIELDS = {
+  /** "location", "item", "inbound_order", "outbound_order", or anything else as received. */
+  type: text('type', 'unknown'),
+  location: nested('location', WmsLocation.fromJson),
+  item: nested('item', WmsItem.fromJson),
+  /** Server order. */
+  inventory: listOf('inventory', WmsInventoryRow.fromJson),
+  /** Order reference, for an order document. */
+  ref: textIn('order', 'ref'),
+  /** Order status, for an order document. */
+  status: textIn('order', 'status'),
+};
+
+export type ScanResolveResultInit = RecordInit<typeof SCAN_RESOLVE_FIELDS>;
 
 /** What the server made of a scanned code in one warehouse. */
-export class ScanResolveResult {
-  /** "location", "item", "inbound_order", "outbound_order", or anything else as received. */
-  readonly type: string;
-  readonly location: WmsLocation | null;
-  readonly item: WmsItem | null;
-  /** Server order. */
-  readonly inventory: readonly WmsInventoryRow[];
-  /** Order reference, for an order document. */
-  readonly ref: string | null;
-  /** Order status, for an order document. */
-  readonly status: string | null;
-
-  constructor(init: ScanResolveResultInit = {}) {
-    this.type = init.type ?? 'unknown';
-    this.location = init.location ?? null;
-    this.item = init.item ?? null;
-    this.inventory = Object.freeze([...(init.inventory ?? [])]);
-    this.ref = init.ref ?? null;
-    this.status = init.status ?? null;
-  }
-
+export class ScanResolveResult extends recordOf(SCAN_RESOLVE_FIELDS) {
   static fromJson(json: JsonMap): ScanResolveResult {
-    const location = asMap(json['location']);
-    const item = asMap(json['item']);
-    const order = asMap(json['order']);
-    return new ScanResolveResult({
-      type: asString(json['type']),
-      location: location && WmsLocation.fromJson(location),
-      item: item && WmsItem.fromJson(item),
-      inventory: asMapList(json['inventory']).map((row) => WmsInventoryRow.fromJson(row)),
-      ref: order && asString(order['ref']),
-      status: order && asString(order['status']),
-    });
+    return new ScanResolveResult(readFields(SCAN_RESOLVE_FIELDS, json));
   }
 }
 
