@@ -57,7 +57,17 @@ function inbox(deps: TaskInboxDeps = realDeps(), user = operator) {
   return { model, flashes, ids: () => model.state.tasks.map((t) => t.id) };
 }
 
-const settled = (model: TaskInboxModel) => vi.waitFor(() => expect(model.state.loading).toBe(false));
+/** Resolves once the model has finished loading; no deadline of its own, the test's timeout bounds it. */
+function settled(model: TaskInboxModel): Promise<void> {
+  return new Promise((resolve) => {
+    if (!model.state.loading) return resolve();
+    const stop = model.subscribe(() => {
+      if (model.state.loading) return;
+      stop();
+      resolve();
+    });
+  });
+}
 const loads = () => server.calls.filter((c) => c.route === 'GET /wms/tasks');
 
 async function goOffline(): Promise<void> {
