@@ -125,3 +125,23 @@ test.describe('camera permission refused', () => {
     });
   }
 });
+
+test.describe('the installed app with the network cut', () => {
+  test.use({ cameraLabel: 'code128', permissions: ['camera'] });
+
+  test('still opens the camera and decodes a label', async ({ page }) => {
+    await openShell(page);
+    // Once the service worker holds the app and the decoder, a reload puts the page under it.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.getByTestId('wms-wh-card-1').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.keyboard.press('Shift');
+
+    await page.context().setOffline(true);
+    await page.getByTestId('wms-camera-scan-btn').click();
+    await expect.poll(() => scans(page)).toEqual([LABELS[0]?.[2]]);
+    await expect(cameraPage(page)).toHaveCount(0);
+  });
+});
