@@ -18,7 +18,7 @@ const fx = withSessionFixture((server) => {
 
 afterEach(() => cleanup());
 
-async function showShell() {
+async function showShell({ onFirstRender }: { onFirstRender?: () => void } = {}) {
   await fx.harness.controller.login('kim', 'pw');
   const router = createMemoryRouter(
     [
@@ -34,6 +34,7 @@ async function showShell() {
       </TavikThemeProvider>
     </RegistryProvider>,
   );
+  onFirstRender?.();
   await screen.findByTestId('wms-switch-warehouse-btn');
   return { user: userEvent.setup(), router, view };
 }
@@ -89,8 +90,14 @@ describe('frame', () => {
 describe('offline banner', () => {
   it('shows while the device is known to be offline, and not while the value is unknown or failed', async () => {
     const monitor = fx.harness.platform.connectivityMonitor;
-    await showShell();
-    act(() => monitor.change(['none']));
+    monitor.current = ['none'];
+    const whileLoading: (HTMLElement | null)[] = [];
+    await showShell({
+      onFirstRender: () => whileLoading.push(screen.queryByTestId('wms-switch-warehouse-btn'), screen.queryByTestId('wms-offline-banner')),
+    });
+    // Drawn, and still without the banner, before the first connectivity answer.
+    expect(whileLoading[0]).not.toBeNull();
+    expect(whileLoading[1]).toBeNull();
     const banner = await screen.findByRole('alert');
     expect(banner.textContent).toBe('오프라인 상태 · 선점 및 재고이동은 온라인 복구 후 실행할 수 있습니다.');
     act(() => monitor.fail(new Error('monitor gone')));

@@ -57,7 +57,17 @@ function inbox(deps: TaskInboxDeps = realDeps(), user = operator) {
   return { model, flashes, ids: () => model.state.tasks.map((t) => t.id) };
 }
 
-const settled = (model: TaskInboxModel) => vi.waitFor(() => expect(model.state.loading).toBe(false));
+/** Resolves once the model has finished loading; no deadline of its own, the test's timeout bounds it. */
+function settled(model: TaskInboxModel): Promise<void> {
+  return new Promise((resolve) => {
+    if (!model.state.loading) return resolve();
+    const stop = model.subscribe(() => {
+      if (model.state.loading) return;
+      stop();
+      resolve();
+    });
+  });
+}
 const loads = () => server.calls.filter((c) => c.route === 'GET /wms/tasks');
 
 async function goOffline(): Promise<void> {
@@ -169,12 +179,12 @@ describe('loading', () => {
 
 describe('claim and release', () => {
   it.each([
-    ['claim', 'POST /wms/tasks/1/claim', okReply(taskJson(1)), 'match: 출고 피킹 선점 완료', 2],
-    ['claim', 'POST /wms/tasks/1/claim', failReply(409, '이미 다른 작업자가 선점한 작업입니다.'), 'mismatch: 이미 다른 작업자가 선점한 작업입니다.', 2],
-    ['claim', 'POST /wms/tasks/1/claim', failReply(400, '잘못된 요청입니다.'), 'mismatch: 잘못된 요청입니다.', 1],
-    ['release', 'POST /wms/tasks/1/release', okReply(taskJson(1)), 'warning: 출고 피킹 작업을 반환했습니다.', 2],
-    ['release', 'POST /wms/tasks/1/release', failReply(409, '선점 또는 진행 중인 작업만 반환할 수 있습니다.'), 'mismatch: 선점 또는 진행 중인 작업만 반환할 수 있습니다.', 1],
-  ] as const)('%s answered by %s %#: one feedback and %d loads in all', async (action, route, reply, flash, loadCount) => {
+    ['claim', 'POST /wms/tasks/1/claim', 'match: 출고 피킹 선점 완료', 2, okReply(taskJson(1))],
+    ['claim', 'POST /wms/tasks/1/claim', 'mismatch: 이미 다른 작업자가 선점한 작업입니다.', 2, failReply(409, '이미 다른 작업자가 선점한 작업입니다.')],
+    ['claim', 'POST /wms/tasks/1/claim', 'mismatch: 잘못된 요청입니다.', 1, failReply(400, '잘못된 요청입니다.')],
+    ['release', 'POST /wms/tasks/1/release', 'warning: 출고 피킹 작업을 반환했습니다.', 2, okReply(taskJson(1))],
+    ['release', 'POST /wms/tasks/1/release', 'mismatch: 선점 또는 진행 중인 작업만 반환할 수 있습니다.', 1, failReply(409, '선점 또는 진행 중인 작업만 반환할 수 있습니다.')],
+  ] as const)('%s answered by %s gives "%s" and %d loads in all', async (action, route, flash, loadCount, reply) => {
     server.routes.set(route, () => reply);
     const { model, flashes } = inbox();
     model.start();
