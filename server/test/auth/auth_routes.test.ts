@@ -2,7 +2,8 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SECRET_FILE } from '../../src/auth/token_secret';
-import { API, bearer, call, ManualClock, signIn, startTestServer, type SignedIn, type TestServer } from '../helpers/test_server';
+import { FakeClock } from '@tavik/shared/testing';
+import { API, bearer, call, signIn, startTestServer, type SignedIn, type TestServer } from '../helpers/test_server';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -51,7 +52,7 @@ describe('POST /auth/login', () => {
   });
 
   it('locks a login after repeated failures, and lets it in again once the lock has passed', async () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock(Date.now());
     server = await startTestServer({ clock, loginThrottle: { maxFailures: 3, baseLockMs: 60_000, maxLockMs: 600_000, maxEntries: 100 } });
     for (let i = 0; i < 3; i++) expect((await call(server.app, login({ login: 'solo', password: 'x' }))).status).toBe(401);
 
@@ -123,7 +124,7 @@ describe('POST /auth/refresh', () => {
   });
 
   it('lets a client whose renewal reply was lost retry once within the grace period', async () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock(Date.now());
     server = await startTestServer({ clock });
     const first = await signIn(server.app, 'operator');
     const lost = await call<{ token: string; refreshToken: string }>(server.app, refresh(first.refreshToken));
@@ -145,7 +146,7 @@ describe('POST /auth/refresh', () => {
     ['the default 30 s', {}, 31_000],
     ['a grace set to 5 s', { refreshGraceSec: 5 }, 6_000],
   ])('revokes the session on reuse after %s', async (_case, settings, later) => {
-    const clock = new ManualClock();
+    const clock = new FakeClock(Date.now());
     server = await startTestServer({ clock, ...settings });
     const first = await signIn(server.app, 'operator');
     const lost = await call<{ token: string }>(server.app, refresh(first.refreshToken));
@@ -164,7 +165,7 @@ describe('POST /auth/refresh', () => {
   });
 
   it('refuses an expired refresh token', async () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock(Date.now());
     server = await startTestServer({ clock, refreshTokenTtlSec: 600 });
     const first = await signIn(server.app, 'operator');
     clock.advance(601_000);
@@ -174,7 +175,7 @@ describe('POST /auth/refresh', () => {
 
 describe('access tokens', () => {
   it('answers 401 to any call made with an expired access token', async () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock(Date.now());
     server = await startTestServer({ clock, accessTokenTtlSec: 60 });
     const { token, refreshToken } = await signIn(server.app, 'operator');
     clock.advance(59_000);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoginThrottle } from '../../src/auth/login_throttle';
-import { ManualClock } from '../helpers/test_server';
+import { FakeClock } from '@tavik/shared/testing';
 
 const POLICY = { maxFailures: 3, baseLockMs: 60_000, maxLockMs: 600_000, maxEntries: 100 };
 
@@ -16,7 +16,7 @@ function flood(throttle: LoginThrottle, count: number): void {
 
 describe('LoginThrottle under a flood of invented logins', () => {
   it('keeps a locked login locked after 10,001 others pushed through a table of 10,000', () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock(Date.now());
     const throttle = new LoginThrottle(clock, { ...POLICY, maxEntries: 10_000 });
     for (let i = 0; i < 3; i++) fail(throttle, 'solo');
     flood(throttle, 10_001);
@@ -24,7 +24,7 @@ describe('LoginThrottle under a flood of invented logins', () => {
   });
 
   it('keeps an attempt in flight counted', () => {
-    const throttle = new LoginThrottle(new ManualClock(), POLICY);
+    const throttle = new LoginThrottle(new FakeClock(Date.now()), POLICY);
     for (let i = 0; i < 2; i++) fail(throttle, 'solo');
     expect(throttle.begin('solo')).toBe(0);
     flood(throttle, 500);
@@ -33,7 +33,7 @@ describe('LoginThrottle under a flood of invented logins', () => {
   });
 
   it('still bounds the table by dropping the oldest logins that hold no lock', () => {
-    const throttle = new LoginThrottle(new ManualClock(), POLICY);
+    const throttle = new LoginThrottle(new FakeClock(Date.now()), POLICY);
     for (let i = 0; i < 2; i++) fail(throttle, 'forgotten');
     flood(throttle, 200);
     // Its two failures were dropped: two more do not lock it.
@@ -42,7 +42,7 @@ describe('LoginThrottle under a flood of invented logins', () => {
   });
 
   it('drops a lock once it can no longer hold', () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock(Date.now());
     const throttle = new LoginThrottle(clock, POLICY);
     for (let i = 0; i < 3; i++) fail(throttle, 'solo');
     clock.advance(POLICY.maxLockMs + 1);

@@ -2,7 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import type { Clock } from '@tavik/shared/platform/clock';
 import { buildServer, type BuildServerOptions } from '../../src/build_server';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -72,16 +71,3 @@ export async function call<T = unknown>(
   return { status: res.statusCode, body: res.json<Envelope<T>>(), res };
 }
 
-/**
- * A clock the test moves by hand. (The shared FakeClock's module also pulls in browser-only
- * platform code that the server's Node-only type check cannot see.)
- */
-export class ManualClock implements Clock {
-  constructor(private current = Date.now()) {}
-  now(): number {
-    return this.current;
-  }
-  advance(ms: number): void {
-    this.current += ms;
-  }
-}

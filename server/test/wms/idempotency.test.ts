@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { API, bearer, call, ManualClock, signIn, startTestServer, type TestServer } from '../helpers/test_server';
+import { FakeClock } from '@tavik/shared/testing';
+import { API, bearer, call, signIn, startTestServer, type TestServer } from '../helpers/test_server';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -134,7 +135,7 @@ describe('Idempotency-Key on moves', () => {
   });
 
   it('forgets a key after its lifetime', async () => {
-    const clock = new ManualClock();
+    const clock = new FakeClock(Date.now());
     server = await startTestServer({ clock, idempotencyTtlSec: 3600, accessTokenTtlSec: 7200 });
     const { token } = await signIn(app(), 'operator');
     await move(token, 'k-1');

@@ -1,12 +1,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { AppLifecycle } from './app_lifecycle';
-import type { CameraBarcodeScanner } from './camera_barcode_scanner';
-import { FEEDBACK_CHANNEL, SCANNER_CHANNEL, type EventChannel, type MethodChannel } from './channels';
-import { systemClock, type Clock } from './clock';
-import type { ConnectivityMonitor } from './connectivity_monitor';
-import type { HardwareKeyboard } from './hardware_keyboard';
-import type { Haptics } from './haptics';
-import type { SecureKeyValueStore } from './secure_key_value_store';
+import { FEEDBACK_CHANNEL, SCANNER_CHANNEL } from './channels';
+import { systemClock } from './clock';
+import type { Platform } from './platform';
 import { nativeAppState } from './capacitor/native_app_state';
 import { NativeConnectivityMonitor } from './capacitor/native_connectivity_monitor';
 import { NativeEventChannel, type ListenerPlugin } from './capacitor/native_event_channel';
@@ -22,18 +17,7 @@ import { WebHaptics } from './web/web_haptics';
 import { WebScannerChannel } from './web/web_scanner_channel';
 import { WebSecureStore } from './web/web_secure_store';
 
-/** Every platform edge the services need, wired for the device at hand. */
-export interface Platform {
-  readonly secureStore: SecureKeyValueStore;
-  readonly scannerChannel: EventChannel;
-  readonly feedbackChannel: MethodChannel;
-  readonly hardwareKeyboard: HardwareKeyboard;
-  readonly haptics: Haptics;
-  readonly connectivityMonitor: ConnectivityMonitor;
-  readonly appLifecycle: AppLifecycle;
-  readonly camera: CameraBarcodeScanner;
-  readonly clock: Clock;
-}
+export type { Platform } from './platform';
 
 // Native plugins of the Android app behind the two channels. The scanner
 // plugin sends each scan-engine payload as notifyListeners("scan", { payload }).

@@ -13,7 +13,7 @@ import {
 } from './camera_barcode_scanner';
 import { PlatformChannelError } from './channel_error';
 import { FEEDBACK_CHANNEL, SCANNER_CHANNEL, type ChannelSubscription, type EventChannel, type MethodChannel } from './channels';
-import type { Platform } from './default_platform';
+import type { Platform } from './platform';
 import type { Clock } from './clock';
 import type { ConnectionKind, ConnectivityMonitor } from './connectivity_monitor';
 import type { HardwareKeyboard, HardwareKeyEvent, HardwareKeyHandler } from './hardware_keyboard';
