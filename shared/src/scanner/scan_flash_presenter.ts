@@ -7,16 +7,6 @@ export interface FlashView {
   clear(): void;
 }
 
-export interface FlashTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: FlashTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /**
  * The overlay's timing: the flashes of the followed stream shown one at a time, each for
  * its duration. A new flash replaces the current one at once and restarts the time; they
@@ -24,13 +14,10 @@ const globalTimers: FlashTimers = {
  */
 export class ScanFlashPresenter {
   private subscription: Subscription | null = null;
-  private timer: unknown = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
 
-  constructor(
-    private readonly view: FlashView,
-    private readonly timers: FlashTimers = globalTimers,
-  ) {}
+  constructor(private readonly view: FlashView) {}
 
   follow(stream: Stream<ScanFlashEvent>): void {
     this.subscription?.cancel();
@@ -41,7 +28,7 @@ export class ScanFlashPresenter {
     if (this.disposed) return;
     this.stopTimer();
     this.view.show(event);
-    this.timer = this.timers.setTimeout(() => {
+    this.timer = setTimeout(() => {
       this.timer = null;
       this.view.clear();
     }, event.duration);
@@ -56,7 +43,7 @@ export class ScanFlashPresenter {
 
   private stopTimer(): void {
     if (this.timer === null) return;
-    this.timers.clearTimeout(this.timer);
+    clearTimeout(this.timer);
     this.timer = null;
   }
 }
