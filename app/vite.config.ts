@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
-import { precompress } from './build_plugins/precompress';
+import { precompress } from './build_plugins/precompress.ts';
 
 /** The installed app: Korean name, portrait, the colours of the light top bar and page. */
 const webAppManifest: Partial<ManifestOptions> = {
@@ -48,7 +48,13 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    // The first chunk is React, MUI and the router for the sign-in screen (about 180 kB gzip); everything that can
+    // wait is split off, so the default 500 kB warning says nothing new.
+    chunkSizeWarningLimit: 600,
+  },
   // The camera's decoding worker imports its decoder as a module.
   worker: { format: 'es' },
   server: {
