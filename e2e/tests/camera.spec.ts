@@ -5,7 +5,7 @@
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { writeCameraVideo, type LabelName } from '../camera_fixtures';
-import { reseed, screenshot, signIn } from './support';
+import { openHome, reseed, screenshot } from './support';
 
 // Chromium takes its fake camera at launch, so each test gets a browser of its own.
 const test = base.extend<{ cameraLabel: LabelName | null }>({
@@ -37,10 +37,7 @@ const tab = (page: Page, name: string) => page.getByTestId('wms-bottom-nav').get
 
 /** Signs in, opens the warehouse and lets the test probe see published scans. */
 async function openShell(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'operator');
-  await page.getByTestId('wms-wh-card-1').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await openHome(page);
   // The probe attaches at the first key the app sees.
   await page.keyboard.press('Shift');
 }

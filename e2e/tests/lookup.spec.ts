@@ -1,6 +1,6 @@
 // The one-scan lookup against the reference server's demo warehouse "GMP" (id 1).
 import { expect, test, type Page } from '@playwright/test';
-import { reseed, screenshot, sendScannerPayloads, signIn, wedgeBurst } from './support';
+import { openHome, reseed, screenshot, sendScannerPayloads, wedgeBurst } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
@@ -8,10 +8,7 @@ test.beforeEach(async ({ request }) => {
 
 /** Signs in as the operator, opens warehouse 1 and selects the lookup tab. */
 async function openLookup(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'operator');
-  await page.getByTestId('wms-wh-card-1').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await openHome(page);
   await page.getByRole('button', { name: '1스캔 조회' }).click();
   await expect(page.getByTestId('wms-lookup-camera-btn')).toBeVisible();
 }

@@ -2,7 +2,7 @@
 // data: warehouse 1 (GMP); A01-01-01 holds ramen lots L2405A (100 available)
 // and L2406B (80) and chargers (35); A01-02-02 is empty (check digit 65).
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { DEMO_PASSWORD, reseed, screenshot, sendScannerPayloads, signIn, wedgeBurst } from './support';
+import { DEMO_PASSWORD, openHome, reseed, screenshot, sendScannerPayloads, wedgeBurst } from './support';
 
 const API = '/platform/api';
 const SOURCE = 'LOC-A01-01-01';
@@ -16,10 +16,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function openMoveTab(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'operator');
-  await page.getByTestId('wms-wh-card-1').click();
-  await expect(page).toHaveURL(/\/home$/);
+  await openHome(page);
   await page.getByRole('button', { name: '3스캔 이동' }).click();
   await expect(page.getByTestId('wms-move-prompt')).toHaveText('1/3 출발 로케이션 바코드를 스캔하세요.');
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, reseed, sendScannerPayloads, signIn } from './support';
+import { DEMO_PASSWORD, openHome, reseed, sendScannerPayloads, signIn } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
@@ -80,10 +80,7 @@ test('a server text carrying HTML is shown as text and runs nothing', async ({ p
 
 test.describe('a scanned address', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto('/');
-    await signIn(page, 'operator');
-    await page.getByTestId('wms-wh-card-1').click();
-    await expect(page).toHaveURL(/\/home$/);
+    await openHome(page);
     await page.getByRole('button', { name: '1스캔 조회' }).click();
   });
 

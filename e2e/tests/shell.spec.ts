@@ -1,16 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { reseed, screenshot, sendScannerPayloads, signIn } from './support';
+import { openHome, reseed, screenshot, sendScannerPayloads } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
 });
-
-async function openHome(page: Page, login = 'operator', warehouseId = 1): Promise<void> {
-  await page.goto('/');
-  await signIn(page, login);
-  await page.getByTestId(`wms-wh-card-${warehouseId}`).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 async function sendScanPayloads(page: Page, payloads: string[]): Promise<void> {
   await sendScannerPayloads(page, ...payloads);

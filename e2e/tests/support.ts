@@ -20,6 +20,14 @@ export async function signIn(page: Page, login: string, password = DEMO_PASSWORD
   await page.getByTestId('wms-login-submit').click();
 }
 
+/** Signs in from the start and opens a warehouse's main shell. */
+export async function openHome(page: Page, login = 'operator', warehouseId = 1): Promise<void> {
+  await page.goto('/');
+  await signIn(page, login);
+  await page.getByTestId(`wms-wh-card-${warehouseId}`).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
 export interface StoredRecord {
   key: string;
   value: unknown;

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { DEMO_PASSWORD, reseed, signIn } from './support';
+import { DEMO_PASSWORD, openHome, reseed } from './support';
 
 test.beforeEach(async ({ request }) => {
   await reseed(request);
@@ -16,10 +16,7 @@ function recordTaskLoads(page: Page): URLSearchParams[] {
 }
 
 async function openInbox(page: Page, login = 'operator', warehouseId = 1): Promise<void> {
-  await page.goto('/');
-  await signIn(page, login);
-  await page.getByTestId(`wms-wh-card-${warehouseId}`).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await openHome(page, login, warehouseId);
   await expect(page.locator('[data-testid^="wms-task-card-"]').first()).toBeVisible();
 }
 
