@@ -1,9 +1,10 @@
 /**
  * The one-scan lookup in Chromium at 4x CPU throttle, server time left out.
  *
- * 1. Scan-engine payload → parsed card painted. Every resolve is held in the browser, so no
- *    reply lands inside a measured frame. Baseline: an idle frame measured the same way
- *    (event → next paint with nothing to draw), the floor any screen pays.
+ * 1. Scan-engine payload → parsed card painted, each scan at a random moment of a settled screen.
+ *    The browser answers every resolve itself 100 ms later, so no reply lands inside a measured
+ *    frame. Baseline: an idle frame measured the same way (a moment → next paint with nothing to
+ *    draw), the floor any screen pays.
  * 2. A location holding 1,000 stock rows: the resolve's reply received → result card painted
  *    (parsing, records, render, layout, paint). Baselines in the same run: a location of
  *    3 rows the same way, and the same 1,000 rows drawn un-virtualised (copies of one drawn
@@ -52,6 +53,8 @@ const PROBE_SCRIPT = `
       channel.port2.postMessage(null);
     });
   });
+  // A scan comes at any moment of a frame, not just after one was drawn: each sample starts at a random point.
+  const anyMoment = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 50));
   const whenShown = (check) => new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       if (check()) { observer.disconnect(); resolve(); }
@@ -62,11 +65,13 @@ const PROBE_SCRIPT = `
   const locationCard = () => document.querySelector('[data-testid="wms-lookup-result-location"]');
   window.__lookupProbe = {
     async idleFrame() {
+      await anyMoment();
       const start = performance.now();
       await Promise.resolve();
       return (await nextPaint()) - start;
     },
     async scanToParsedCard(code) {
+      await anyMoment();
       const shown = whenShown(() => (document.querySelector('[data-testid="wms-lookup-parsed-card"]')?.textContent ?? '').includes(code));
       const start = performance.now();
       scan(code);
@@ -137,19 +142,26 @@ export default async function run(): Promise<void> {
     await openLookupTab(page);
     const measure = probe(page);
 
-    // 1. Every resolve is held in the browser and never answered, so no reply is drawn inside a sample.
-    await page.route('**/wms/scan/resolve**', () => undefined);
+    // 1. Each resolve is answered by the browser itself ("unknown"), 100 ms later: no server time, no reply drawn
+    // inside a sample, and each sample starts on a settled screen (no busy bar moving), as a scan on the floor does.
+    await page.route('**/wms/scan/resolve**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, data: { type: 'unknown' }, error: null }) });
+    });
+    const busyBar = page.getByTestId('wms-lookup-page').getByRole('progressbar');
     const idle: number[] = [];
     const scans: number[] = [];
     for (let i = 0; i < SCAN_SAMPLES + 10; i++) {
+      await busyBar.waitFor({ state: 'detached' });
       const idleMs = await measure.idleFrame();
       const scanMs = await measure.scanToParsedCard(`BENCH-${String(i).padStart(5, '0')}`);
       if (i < 10) continue; // warm-up
       idle.push(idleMs);
       scans.push(scanMs);
     }
+    await busyBar.waitFor({ state: 'detached' });
     await page.unroute('**/wms/scan/resolve**');
-    // The held requests go with the page; the restored session may ask for the warehouse again.
+    // A fresh page for the second part; the restored session may ask for the warehouse again.
     await page.reload();
     const card = page.getByTestId('wms-wh-card-1');
     await card.or(page.getByTestId('wms-bottom-nav')).waitFor();

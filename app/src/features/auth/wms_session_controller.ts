@@ -88,8 +88,9 @@ export class WmsSessionController {
   private setState(next: WmsSessionState): void {
     this._state = next;
     for (const listener of [...this.listeners]) listener(next);
-    // The login screen comes next: have the device identifier ready before the tap.
-    if (next instanceof WmsSignedOut) void this.services.authService().prepareLogin();
+    // The login screen comes next: have the device identifier and the HTTP machinery ready before the tap,
+    // once that screen is up, so that it does not wait for them.
+    if (next instanceof WmsSignedOut) whenIdle(() => void this.services.authService().prepareLogin());
   }
 
   private build(): WmsSessionState {
@@ -218,3 +219,9 @@ export const wmsSessionProvider = notifierProvider(
     }),
   (controller) => controller.state,
 );
+
+/** Runs the task when the page is next idle (and within a second), or on the next turn where there is no such signal. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}

@@ -26,11 +26,13 @@ export type RecordClass<F extends FieldTable> = new (init?: RecordInit<F>) => Re
 
 /** The base class of a record with these fields; subclasses add `fromJson` and the label getters. */
 export function recordOf<F extends FieldTable>(fields: F): RecordClass<F> {
-  const entries = Object.entries(fields);
+  const names = Object.keys(fields);
+  const table: Readonly<Record<string, Field<unknown>>> = fields;
   class WmsRecord {
     constructor(init: Readonly<Record<string, unknown>> = {}) {
+      // Plain loops: a location's stock can be thousands of records in one reply.
       const self = this as unknown as Record<string, unknown>;
-      for (const [name, field] of entries) self[name] = field.take(init[name]);
+      for (const name of names) self[name] = table[name]!.take(init[name]);
     }
   }
   return WmsRecord as unknown as RecordClass<F>;
@@ -38,7 +40,9 @@ export function recordOf<F extends FieldTable>(fields: F): RecordClass<F> {
 
 /** Every field as read from one JSON object; never fails. */
 export function readFields<F extends FieldTable>(fields: F, json: JsonMap): RecordInit<F> {
-  return Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field.read(json)])) as RecordInit<F>;
+  const init: Record<string, unknown> = {};
+  for (const name in fields) init[name] = fields[name]!.read(json);
+  return init as RecordInit<F>;
 }
 
 function fieldOf<T>(read: (json: JsonMap) => T | null, fallback: T): Field<T> {
