@@ -90,7 +90,13 @@ export class WmsSessionController {
     for (const listener of [...this.listeners]) listener(next);
     // The login screen comes next: have the device identifier and the HTTP machinery ready before the tap,
     // once that screen is up, so that it does not wait for them.
-    if (next instanceof WmsSignedOut) whenIdle(() => void this.services.authService().prepareLogin());
+    if (next instanceof WmsSignedOut) {
+      // Taken now: the registry may be gone by the time the page is idle.
+      const auth = this.services.authService();
+      whenIdle(() => {
+        if (this._state === next) void auth.prepareLogin();
+      });
+    }
   }
 
   private build(): WmsSessionState {
