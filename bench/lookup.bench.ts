@@ -2,8 +2,7 @@
  * The one-scan lookup in Chromium at 4x CPU throttle, server time left out.
  *
  * 1. Scan-engine payload → parsed card painted, each scan at a random moment of a settled screen.
- *    The browser answers every resolve itself 100 ms later, so no reply lands inside a measured
- *    frame. Baseline: an idle frame measured the same way (a moment → next paint with nothing to
+ *    The server answers every resolve 100 ms late, so no reply lands inside a measured frame. Baseline: an idle frame measured the same way (a moment → next paint with nothing to
  *    draw), the floor any screen pays.
  * 2. A location holding 1,000 stock rows: the resolve's reply received → result card painted
  *    (parsing, records, render, layout, paint). Baselines in the same run: a location of
@@ -142,25 +141,23 @@ export default async function run(): Promise<void> {
     await openLookupTab(page);
     const measure = probe(page);
 
-    // 1. Each resolve is answered by the browser itself ("unknown"), 100 ms later: no server time, no reply drawn
-    // inside a sample, and each sample starts on a settled screen (no busy bar moving), as a scan on the floor does.
-    await page.route('**/wms/scan/resolve**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, data: { type: 'unknown' }, error: null }) });
-    });
+    // 1. The server answers each resolve 100 ms late, so no reply is drawn inside a sample and each sample starts on
+    // a settled screen (no busy bar moving), as a scan on the floor does. The delay is the server's: a request held
+    // by the browser's own interception would make sending it cost the page far more than it does.
+    await testHook(origin, 'faults', { method: 'GET', path: '/platform/api/wms/scan/resolve', delayMs: 100 });
     const busyBar = page.getByTestId('wms-lookup-page').getByRole('progressbar');
     const idle: number[] = [];
     const scans: number[] = [];
     for (let i = 0; i < SCAN_SAMPLES + 10; i++) {
-      await busyBar.waitFor({ state: 'detached' });
+      await busyBar.waitFor({ state: 'hidden' });
       const idleMs = await measure.idleFrame();
       const scanMs = await measure.scanToParsedCard(`BENCH-${String(i).padStart(5, '0')}`);
       if (i < 10) continue; // warm-up
       idle.push(idleMs);
       scans.push(scanMs);
     }
-    await busyBar.waitFor({ state: 'detached' });
-    await page.unroute('**/wms/scan/resolve**');
+    await busyBar.waitFor({ state: 'hidden' });
+    await fetch(`${origin}/platform/api/__test/faults`, { method: 'DELETE' });
     // A fresh page for the second part; the restored session may ask for the warehouse again.
     await page.reload();
     const card = page.getByTestId('wms-wh-card-1');

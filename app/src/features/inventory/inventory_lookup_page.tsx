@@ -63,7 +63,7 @@ function ScanSection({ controller, actions }: SectionProps & { actions: ScanCard
 }
 
 function BusySection({ controller }: SectionProps) {
-  return useLookupSlice(controller, (state) => state.busy) ? <LookupProgress /> : null;
+  return <LookupProgress busy={useLookupSlice(controller, (state) => state.busy)} />;
 }
 
 function ErrorSection({ controller }: SectionProps) {
