@@ -5,10 +5,6 @@ test.beforeEach(async ({ request }) => {
   await reseed(request);
 });
 
-async function sendScanPayloads(page: Page, payloads: string[]): Promise<void> {
-  await sendScannerPayloads(page, ...payloads);
-}
-
 const scans = (page: Page) => page.evaluate(() => window.__tavikProbe?.scans.length ?? 0);
 // Hidden included: the shell is out of the accessibility tree while a page covers it.
 const tab = (page: Page, name: string) => page.getByTestId('wms-bottom-nav').getByRole('button', { name, includeHidden: true });
@@ -47,7 +43,7 @@ test('switching the warehouse goes to the list and comes back on tab 0 with the 
   await expect(page.getByTestId('wms-ghost-lock-btn')).toHaveAttribute('aria-label', '오스캔(Ghost Scan) 잠금');
   await expect(page.getByTestId('wms-ghost-lock-badge')).toHaveCount(0);
   // The scanner is no longer paused: a scan goes through.
-  await sendScanPayloads(page, ['LOC-B01-01-01']);
+  await sendScannerPayloads(page, 'LOC-B01-01-01');
   await expect.poll(() => scans(page)).toBe(1);
 });
 
@@ -68,14 +64,14 @@ test('the ghost lock blocks scan-engine payloads and counts them across lock per
   await lock.click();
   await expect(lock).toHaveAttribute('aria-label', '스캔 잠금 해제');
   await expect(badge).toHaveText('오스캔(Ghost Scan) 잠금 중 · 차단 0건');
-  await sendScanPayloads(page, ['LOC-A01-01-01', '8801234000017', 'LPN-GMP-0001']);
+  await sendScannerPayloads(page, 'LOC-A01-01-01', '8801234000017', 'LPN-GMP-0001');
   await expect(badge).toHaveText('오스캔(Ghost Scan) 잠금 중 · 차단 3건');
   await lock.click();
   await expect(badge).toHaveCount(0);
   await expect(lock).toHaveAttribute('aria-label', '오스캔(Ghost Scan) 잠금');
   await lock.click();
   await expect(badge).toHaveText('오스캔(Ghost Scan) 잠금 중 · 차단 3건');
-  await sendScanPayloads(page, ['OUT-GMP-2502']);
+  await sendScannerPayloads(page, 'OUT-GMP-2502');
   await expect(badge).toHaveText('오스캔(Ghost Scan) 잠금 중 · 차단 4건');
   expect(await scans(page)).toBe(0);
 });

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { RegistryProvider, TavikTheme, TavikThemeProvider } from '@tavik/shared';
 import { InventoryLookupPage } from '../../../src/features/inventory/inventory_lookup_page';
 import { scannerServiceProvider } from '../../../src/features/scanner/scanner_providers';
-import { PageStackContext, type PageStack } from '../../../src/features/shell/page_stack';
+import { PageStackContext } from '../../../src/features/shell/page_stack';
+import { countingPageStack, type CountingPageStack } from '../../support/counting_page_stack';
 import type { MovePrefill} from '../../../src/features/wms/models/wms_models';
 import { WmsWarehouse } from '../../../src/features/wms/models/wms_models';
 import { fail, gate, ok, startScriptedWmsServer, type ScriptedWmsServer } from '../../support/scripted_wms_server';
@@ -31,7 +32,7 @@ const VIEW_HEIGHT = 740;
 
 let server: ScriptedWmsServer;
 let harness: ReturnType<typeof buildTestRegistry>;
-let pushed: number;
+let stack: CountingPageStack;
 let handoffs: MovePrefill[];
 
 beforeEach(async () => {
@@ -44,7 +45,7 @@ beforeEach(async () => {
   });
   server = await startScriptedWmsServer();
   harness = buildTestRegistry(server.baseUrl);
-  pushed = 0;
+  stack = countingPageStack();
   handoffs = [];
 });
 
@@ -54,13 +55,6 @@ afterEach(async () => {
   harness.registry.dispose();
   await server.close();
 });
-
-const stack: PageStack = {
-  push: () => {
-    pushed += 1;
-    return new Promise(() => undefined);
-  },
-};
 
 function Frame({ children }: { children: ReactNode }) {
   return (
@@ -103,7 +97,7 @@ describe('scan card', () => {
   it('opens the camera page over the shell', async () => {
     const { user } = renderPage();
     await user.click(screen.getByTestId('wms-lookup-camera-btn'));
-    expect(pushed).toBe(1);
+    expect(stack.pushes).toBe(1);
   });
 
   it('"조회" sends the trimmed text and clears the field', async () => {

@@ -7,7 +7,8 @@ import type { ReactNode } from 'react';
 import { RegistryProvider, TavikTheme, TavikThemeProvider } from '@tavik/shared';
 import { InventoryMovePage } from '../../../src/features/inventory/inventory_move_page';
 import { scannerServiceProvider } from '../../../src/features/scanner/scanner_providers';
-import { PageStackContext, type PageStack } from '../../../src/features/shell/page_stack';
+import { PageStackContext } from '../../../src/features/shell/page_stack';
+import { countingPageStack, type CountingPageStack } from '../../support/counting_page_stack';
 import { MovePrefill, WmsInventoryRow, WmsLocation, WmsWarehouse } from '../../../src/features/wms/models/wms_models';
 import { gate, ok, startScriptedWmsServer, type Responder, type ScriptedWmsServer } from '../../support/scripted_wms_server';
 import { buildTestRegistry } from '../../support/session_registry';
@@ -34,7 +35,7 @@ let server: ScriptedWmsServer;
 let harness: ReturnType<typeof buildTestRegistry>;
 let consumed: number;
 let resolves: Responder[];
-let pushed: number;
+let stack: CountingPageStack;
 
 beforeEach(async () => {
   server = await startScriptedWmsServer();
@@ -47,7 +48,7 @@ beforeEach(async () => {
   });
   harness = buildTestRegistry(server.baseUrl);
   consumed = 0;
-  pushed = 0;
+  stack = countingPageStack();
 });
 
 afterEach(async () => {
@@ -55,13 +56,6 @@ afterEach(async () => {
   harness.registry.dispose();
   await server.close();
 });
-
-const stack: PageStack = {
-  push: () => {
-    pushed += 1;
-    return new Promise(() => undefined);
-  },
-};
 
 function page(prefill: MovePrefill | null = null) {
   return (
@@ -110,7 +104,7 @@ describe('step card', () => {
     expect(screen.getByRole('button', { name: '입력' })).toBe(screen.getByTestId('wms-move-scan-submit'));
     expect(screen.queryByTestId('wms-move-reset-btn')).toBeNull();
     fireEvent.click(screen.getByTestId('wms-move-camera-btn'));
-    expect(pushed).toBe(1);
+    expect(stack.pushes).toBe(1);
     expect([1, 2, 3].map((n) => chip(n).textContent)).toEqual(['1. 출발지', '2. 품목·수량', '3. 도착지·CD']);
     expect(chipColours(1)).toEqual([rgb(scheme.primary), rgb('#FFFFFF')]);
     expect(chipColours(2)).toEqual([rgb(scheme.surfaceContainerHighest), rgb(scheme.onSurfaceVariant)]);
