@@ -10,8 +10,10 @@
  *    row put into the card at once).
  *
  * "Painted" is taken as the first task after the frame that shows the change: a
- * requestAnimationFrame callback, then a message posted from it. A resolve's reply is taken
- * as received at its resource timing's responseEnd.
+ * requestAnimationFrame callback, then a message posted from it. For a scan that frame is asked
+ * for before the scan is sent, so the probe's task runs ahead of work the screen puts behind the
+ * frame on purpose (sending the resolve). A resolve's reply is taken as received at its resource
+ * timing's responseEnd.
  */
 import type { Page } from 'playwright-core';
 import { withBrowserApp } from './browser_app';
@@ -71,11 +73,17 @@ const PROBE_SCRIPT = `
     },
     async scanToParsedCard(code) {
       await anyMoment();
-      const shown = whenShown(() => (document.querySelector('[data-testid="wms-lookup-parsed-card"]')?.textContent ?? '').includes(code));
+      const shown = () => (document.querySelector('[data-testid="wms-lookup-parsed-card"]')?.textContent ?? '').includes(code);
+      // The frame is awaited from before the scan, so the first task after it is the probe's and not work the
+      // screen deliberately put behind that frame (sending the resolve).
       const start = performance.now();
+      let painted = nextPaint();
       scan(code);
-      await shown;
-      return (await nextPaint()) - start;
+      for (;;) {
+        const at = await painted;
+        if (shown()) return at - start;
+        painted = nextPaint();
+      }
     },
     async replyToRowsPainted(locationCode, expectedRows) {
       performance.clearResourceTimings();
@@ -149,14 +157,16 @@ export default async function run(): Promise<void> {
     const idle: number[] = [];
     const scans: number[] = [];
     for (let i = 0; i < SCAN_SAMPLES + 10; i++) {
-      await busyBar.waitFor({ state: 'hidden' });
       const idleMs = await measure.idleFrame();
+      // The resolve is sent after the measured frame; its answer is awaited so the next sample starts settled.
+      const answered = page.waitForResponse((response) => response.url().includes('/wms/scan/resolve'));
       const scanMs = await measure.scanToParsedCard(`BENCH-${String(i).padStart(5, '0')}`);
+      await answered;
+      await busyBar.waitFor({ state: 'hidden' });
       if (i < 10) continue; // warm-up
       idle.push(idleMs);
       scans.push(scanMs);
     }
-    await busyBar.waitFor({ state: 'hidden' });
     await fetch(`${origin}/platform/api/__test/faults`, { method: 'DELETE' });
     // A fresh page for the second part; the restored session may ask for the warehouse again.
     await page.reload();

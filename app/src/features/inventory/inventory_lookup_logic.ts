@@ -10,7 +10,7 @@ export interface LookupState {
   readonly lastScan: ScanEvent | null;
   /** The latest scan's successful resolve. */
   readonly result: ScanResolveResult | null;
-  /** Some resolve is still in flight. */
+  /** Some resolve has been sent and not yet answered. */
   readonly busy: boolean;
   readonly errorText: string | null;
 }
@@ -106,11 +106,12 @@ export class InventoryLookupController {
 
   private async resolve(code: string, id: number): Promise<void> {
     const epoch = this.epoch;
-    this.inFlight += 1;
-    this.set({ busy: true, errorText: null });
-    // The parsed card is drawn first: setting up the request would otherwise take its frame.
+    // The parsed card is drawn first, alone: setting up the request, or showing the busy bar, would
+    // otherwise take its frame. Busy starts with the request.
     await this.deps.afterPaint();
     if (epoch !== this.epoch) return;
+    this.inFlight += 1;
+    this.set({ busy: true });
     let result: ScanResolveResult;
     try {
       result = await this.deps.resolveScan(code, this.warehouseId);

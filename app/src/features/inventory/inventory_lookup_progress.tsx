@@ -1,28 +1,38 @@
 // The busy bar. MUI's indeterminate bar animates left/right, a layout on the main thread
-// every frame for as long as a resolve runs; this one moves by transform alone. It stays
-// mounted and is only hidden, so a scan does not pay for building it in the frame that
-// shows the parsed card.
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+// every frame for as long as a resolve runs; this one moves by transform alone. It is a
+// plain element styled by class and stays mounted, only hidden: a scan toggles one
+// attribute in the frame that shows the parsed card, and builds or styles nothing.
+import { memo } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
 
-const slide = keyframes`
-  from { transform: translateX(-100%); }
-  to { transform: translateX(250%); }
-`;
+const BusyStyles = memo(function BusyStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        '@keyframes wms-lookup-busy-slide': {
+          from: { transform: 'translateX(-100%)' },
+          to: { transform: 'translateX(250%)' },
+        },
+        '.wms-lookup-busy': { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: theme.palette.tavik.primaryContainer },
+        '.wms-lookup-busy[hidden]': { display: 'none' },
+        '.wms-lookup-busy-bar': {
+          width: '40%',
+          height: '100%',
+          backgroundColor: theme.palette.primary.main,
+          animation: 'wms-lookup-busy-slide 1.4s ease-in-out infinite',
+          willChange: 'transform',
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none', width: '100%', opacity: 0.6 },
+        },
+      })}
+    />
+  );
+});
 
 export function LookupProgress({ busy }: { busy: boolean }) {
   return (
-    <Box role="progressbar" hidden={!busy} sx={{ height: 4, borderRadius: 2, overflow: 'hidden', bgcolor: 'tavik.primaryContainer' }}>
-      <Box
-        sx={{
-          width: '40%',
-          height: '100%',
-          bgcolor: 'primary.main',
-          animation: `${slide} 1.4s ease-in-out infinite`,
-          willChange: 'transform',
-          '@media (prefers-reduced-motion: reduce)': { animation: 'none', width: '100%', opacity: 0.6 },
-        }}
-      />
-    </Box>
+    <div role="progressbar" className="wms-lookup-busy" hidden={!busy}>
+      <BusyStyles />
+      <div className="wms-lookup-busy-bar" />
+    </div>
   );
 }

@@ -355,11 +355,12 @@ describe('the request waits for the scan to be drawn', () => {
     );
     controller.attach();
     const done = controller.onScan(engineScan('LOC-A01-01-01'));
-    expect([sent, controller.getState().busy]).toEqual([[], true]);
+    // The frame shows the parsed line alone; busy starts with the request.
+    expect([sent, controller.getState().busy]).toEqual([[], false]);
     meanwhile(controller);
     painted();
     await done;
-    expect(sent).toEqual(requests);
+    expect([sent, controller.getState().busy]).toEqual([requests, false]);
   });
 });
 

@@ -132,7 +132,7 @@ describe('parsed card and progress', () => {
     expect(within(card).getByText('로트(AI 10): L2405A')).toBeTruthy();
     expect(within(card).getByText('소비기한(AI 17): 2026-05-31')).toBeTruthy();
     expect(getComputedStyle(within(card).getByText('대표코드: 18801234000014')).fontFamily).toBe('monospace');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
     slow.release();
     expect(await screen.findByTestId('wms-lookup-result-item')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
