@@ -54,7 +54,14 @@ function initialJsGzipBytes(outDir: string): number {
   }, 0);
 }
 
-/** Milliseconds from navigation start until `selector` is on screen and enabled, per run, each with a cold cache. */
+const INTERACTIVE_MARK = 'bench-interactive';
+
+/**
+ * Milliseconds from navigation start until `selector` is on screen and enabled, per run, each with a cold cache:
+ * the first frame drawn after the element appears enabled (a task posted from that frame's animation callback
+ * runs once the frame's style, layout and paint are done). The page reports it with one console message, so
+ * the harness injects nothing into the page while it loads.
+ */
 async function timeToInteractive(browser: Browser, origin: string, selector: string): Promise<number[]> {
   const samples: number[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -68,13 +75,17 @@ async function timeToInteractive(browser: Browser, origin: string, selector: str
       content: `new MutationObserver(function (records, observer) {
         var el = document.querySelector(${JSON.stringify(selector)});
         if (!el || el.disabled) return;
-        window.__interactiveAt = performance.now();
         observer.disconnect();
+        requestAnimationFrame(function () {
+          var channel = new MessageChannel();
+          channel.port1.onmessage = function () { console.log(${JSON.stringify(INTERACTIVE_MARK)} + ' ' + performance.now()); };
+          channel.port2.postMessage(null);
+        });
       }).observe(document, { subtree: true, childList: true, attributes: true });`,
     });
+    const reported = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(INTERACTIVE_MARK), timeout: 30_000 });
     await page.goto(origin);
-    await page.waitForFunction(() => (window as { __interactiveAt?: number }).__interactiveAt !== undefined, null, { timeout: 30_000 });
-    samples.push(await page.evaluate(() => (window as { __interactiveAt?: number }).__interactiveAt ?? Number.NaN));
+    samples.push(Number((await reported).text().slice(INTERACTIVE_MARK.length + 1)));
     await context.close();
   }
   return samples;

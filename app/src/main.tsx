@@ -3,23 +3,33 @@ import { createRoot } from 'react-dom/client';
 import { Registry, RegistryProvider } from '@tavik/shared';
 import { TavikWmsApp } from './tavik_wms_app';
 import { createWmsNavigation } from './core/app_router';
+import { firstScreenSettled } from './core/first_screen';
 import { installTestProbe } from './core/test_probe';
 import { registerServiceWorker } from './core/service_worker';
+import { wmsSessionProvider } from './features/auth/wms_session_controller';
+
+/** How long the first screen waits for the stored session before it shows the splash instead. */
+const FIRST_SCREEN_WAIT_MS = 400;
 
 // One registry scope and one router for the whole run, outside the UI; both end with the page.
 const registry = new Registry();
 const { router } = createWmsNavigation(registry);
 if (import.meta.env.VITE_TAVIK_TEST_HOOKS === 'true') installTestProbe(registry);
 
-const container = document.getElementById('root');
-if (container) {
-  createRoot(container).render(
-    <StrictMode>
-      <RegistryProvider registry={registry}>
-        <TavikWmsApp router={router} />
-      </RegistryProvider>
-    </StrictMode>,
-  );
-}
+// The stored session is read before anything is drawn, so that a signed-out start draws the sign-in screen
+// once instead of the splash and then the sign-in screen.
+void registry.read(wmsSessionProvider.notifier).restore();
 
-registerServiceWorker();
+const container = document.getElementById('root');
+void firstScreenSettled(registry, router, FIRST_SCREEN_WAIT_MS).then(() => {
+  if (container) {
+    createRoot(container).render(
+      <StrictMode>
+        <RegistryProvider registry={registry}>
+          <TavikWmsApp router={router} />
+        </RegistryProvider>
+      </StrictMode>,
+    );
+  }
+  registerServiceWorker();
+});

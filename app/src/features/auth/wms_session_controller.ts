@@ -71,6 +71,7 @@ type Listener = (state: WmsSessionState) => void;
 export class WmsSessionController {
   private _state: WmsSessionState;
   private readonly listeners = new Set<Listener>();
+  private restoring: Promise<void> | null = null;
 
   constructor(private readonly services: WmsSessionServices) {
     this._state = this.build();
@@ -112,7 +113,13 @@ export class WmsSessionController {
     this.setState(new WmsSignedOut(SESSION_EXPIRED_MESSAGE));
   }
 
-  async restore(): Promise<void> {
+  /** Once per run: the entry point starts it before the first screen, and the app's own call then joins it. */
+  restore(): Promise<void> {
+    this.restoring ??= this.restoreStored();
+    return this.restoring;
+  }
+
+  private async restoreStored(): Promise<void> {
     try {
       const user = await this.services.authService().restore();
       if (user && ALLOWED_ROLES.has(user.role)) {

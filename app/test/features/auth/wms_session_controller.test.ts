@@ -64,6 +64,18 @@ describe('restore', () => {
     expect(await fx.harness.tokens().readTokens()).toEqual({ token: 'stored-access', refreshToken: 'stored-refresh' });
   });
 
+  it('runs once however often it is asked, so a second call neither reads storage again nor loads twice', async () => {
+    await storeSession();
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1)] }));
+    const first = fx.harness.controller.restore();
+    const second = fx.harness.controller.restore();
+    expect(second).toBe(first);
+    await first;
+    await fx.harness.controller.restore();
+    expect(fx.server.calls.filter((c) => c === 'GET /wms/warehouses/my')).toHaveLength(1);
+    expect(describeState(fx.harness.controller.state)).toBe('signedIn(1wh active=1)');
+  });
+
   it('turns a storage failure into the plain signed-out state', async () => {
     fx.harness.platform.secureStore.failWith = new Error('keystore unavailable');
     await fx.harness.controller.restore();

@@ -1,0 +1,37 @@
+import type { Registry } from '@tavik/shared';
+import { wmsSessionProvider } from '../features/auth/wms_session_controller';
+import { guardTarget, type AppRouter } from './app_router';
+
+/**
+ * Resolves once the session has left loading and the router shows the page the session calls for, or after
+ * `waitMs`, whichever comes first. Drawn then, the first screen is that page itself rather than a splash frame
+ * that the page replaces a moment later; a slow storage read still gets the splash after the wait.
+ */
+export function firstScreenSettled(registry: Registry, router: AppRouter, waitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const settled = () => {
+      const state = registry.read(wmsSessionProvider);
+      const { initialized, navigation, revalidation, location } = router.state;
+      return (
+        state.kind !== 'loading' &&
+        initialized &&
+        navigation.state === 'idle' &&
+        revalidation === 'idle' &&
+        guardTarget(state, location.pathname) === null
+      );
+    };
+    const finish = () => {
+      clearTimeout(timer);
+      stopSession();
+      stopRouter();
+      resolve();
+    };
+    const check = () => {
+      if (settled()) finish();
+    };
+    const timer = setTimeout(finish, waitMs);
+    const stopSession = registry.watch(wmsSessionProvider, check);
+    const stopRouter = router.subscribe(check);
+    check();
+  });
+}
