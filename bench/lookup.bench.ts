@@ -167,7 +167,6 @@ export default async function run(): Promise<void> {
       idle.push(idleMs);
       scans.push(scanMs);
     }
-    await fetch(`${origin}/platform/api/__test/faults`, { method: 'DELETE' });
     // A fresh page for the second part; the restored session may ask for the warehouse again.
     await page.reload();
     const card = page.getByTestId('wms-wh-card-1');
@@ -175,7 +174,9 @@ export default async function run(): Promise<void> {
     if (await card.isVisible()) await card.click();
     await openLookupTab(page);
 
-    // 2. Alternating locations, so each sample draws its card afresh.
+    // 2. Alternating locations, so each sample draws its card afresh. The server's delay stays: a reply landing
+    // while the page still sends its request and draws the busy bar would wait for that in the queue, which is
+    // the page's scan work, not its handling of the reply.
     const big: number[] = [];
     const small: number[] = [];
     const flat: number[] = [];
@@ -188,6 +189,7 @@ export default async function run(): Promise<void> {
       big.push(bigMs);
       flat.push(flatMs);
     }
+    await fetch(`${origin}/platform/api/__test/faults`, { method: 'DELETE' });
 
     const scan = summarize(scans);
     const rows = summarize(big);

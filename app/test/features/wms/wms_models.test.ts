@@ -543,3 +543,23 @@ describe('constructed records', () => {
     expect(prefill.row.qtyAvailable).toBe(4);
   });
 });
+
+describe('records read from JSON', () => {
+  // Read in one pass without the constructor: each must be the very record `new` makes from the same values.
+  it.each([
+    ['WmsWarehouse', () => WmsWarehouse.fromJson({ id: 1, code: 'WH1' }), WmsWarehouse],
+    ['WmsTask', () => WmsTask.fromJson({ id: 3 }), WmsTask],
+    ['WmsItem', () => WmsItem.fromJson({ id: 2, sku_code: 'S' }), WmsItem],
+    ['WmsLocation', () => WmsLocation.fromJson({ id: 4, code: 'A', loc_type: 'pick' }), WmsLocation],
+    ['WmsInventoryRow', () => WmsInventoryRow.fromJson({ id: 5, qty_available: '2.5' }), WmsInventoryRow],
+    ['ScanResolveResult', () => ScanResolveResult.fromJson({ type: 'location', inventory: [{ id: 5 }] }), ScanResolveResult],
+  ] as const)('%s keeps its class and equals the constructed record', (_name, read, cls) => {
+    const record = read();
+    expect(record).toBeInstanceOf(cls);
+    expect(record).toStrictEqual(new (cls as new (init: object) => object)({ ...record }));
+  });
+
+  it('keeps the label getters of its class', () => {
+    expect(WmsLocation.fromJson({ loc_type: 'storage' }).locTypeLabel).toBe('보관');
+  });
+});

@@ -22,27 +22,37 @@ export type RecordValues<F extends FieldTable> = { readonly [K in keyof F]: Valu
 /** What a constructor takes: any of the fields; null and undefined both mean "use the default". */
 export type RecordInit<F extends FieldTable> = { [K in keyof F]?: ValueOf<F[K]> | null | undefined };
 
-export type RecordClass<F extends FieldTable> = new (init?: RecordInit<F>) => RecordValues<F>;
+export interface RecordClass<F extends FieldTable> {
+  new (init?: RecordInit<F>): RecordValues<F>;
+  /**
+   * The record of this class read from one JSON object; never fails. Holds what `new` would for every
+   * field as read, built in one pass: a location's stock can be thousands of records in one reply.
+   */
+  read<R>(this: abstract new (init?: RecordInit<F>) => R, json: JsonMap): R;
+}
 
 /** The base class of a record with these fields; subclasses add `fromJson` and the label getters. */
 export function recordOf<F extends FieldTable>(fields: F): RecordClass<F> {
+  // Side by side in arrays: looking each field up by name per record cost more than reading it.
   const names = Object.keys(fields);
-  const table: Readonly<Record<string, Field<unknown>>> = fields;
+  const list: readonly Field<unknown>[] = names.map((name) => fields[name]!);
   class WmsRecord {
     constructor(init: Readonly<Record<string, unknown>> = {}) {
-      // Plain loops: a location's stock can be thousands of records in one reply.
       const self = this as unknown as Record<string, unknown>;
-      for (const name of names) self[name] = table[name]!.take(init[name]);
+      for (let i = 0; i < names.length; i++) self[names[i]!] = list[i]!.take(init[names[i]!]);
+    }
+
+    static read(this: { prototype: object }, json: JsonMap): unknown {
+      // No constructor run and no intermediate object: each field is added once, straight from the JSON.
+      const self = Object.create(this.prototype) as Record<string, unknown>;
+      for (let i = 0; i < names.length; i++) {
+        const field = list[i]!;
+        self[names[i]!] = field.take(field.read(json));
+      }
+      return self;
     }
   }
   return WmsRecord as unknown as RecordClass<F>;
-}
-
-/** Every field as read from one JSON object; never fails. */
-export function readFields<F extends FieldTable>(fields: F, json: JsonMap): RecordInit<F> {
-  const init: Record<string, unknown> = {};
-  for (const name in fields) init[name] = fields[name]!.read(json);
-  return init as RecordInit<F>;
 }
 
 function fieldOf<T>(read: (json: JsonMap) => T | null, fallback: T): Field<T> {

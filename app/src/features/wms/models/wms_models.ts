@@ -2,7 +2,7 @@
 // mistyped or empty member takes the field's default. Constructors apply the
 // same defaults, so screens can build a record from a few known fields.
 import type { JsonMap } from '@tavik/shared';
-import { bool, int, listOf, nested, readFields, real, recordOf, text, textIn, type RecordInit } from './record_fields';
+import { bool, int, listOf, nested, real, recordOf, text, textIn, type RecordInit } from './record_fields';
 
 function labelOf(code: string, labels: ReadonlyMap<string, string>): string {
   return labels.get(code) ?? code;
@@ -55,7 +55,7 @@ export type WmsWarehouseInit = RecordInit<typeof WAREHOUSE_FIELDS>;
 
 export class WmsWarehouse extends recordOf(WAREHOUSE_FIELDS) {
   static fromJson(json: JsonMap): WmsWarehouse {
-    return new WmsWarehouse(readFields(WAREHOUSE_FIELDS, json));
+    return WmsWarehouse.read(json);
   }
 
   get ownershipLabel(): string {
@@ -83,7 +83,7 @@ export type WmsTaskInit = RecordInit<typeof TASK_FIELDS>;
 
 export class WmsTask extends recordOf(TASK_FIELDS) {
   static fromJson(json: JsonMap): WmsTask {
-    return new WmsTask(readFields(TASK_FIELDS, json));
+    return WmsTask.read(json);
   }
 
   get statusLabel(): string {
@@ -110,7 +110,7 @@ export type WmsItemInit = RecordInit<typeof ITEM_FIELDS>;
 
 export class WmsItem extends recordOf(ITEM_FIELDS) {
   static fromJson(json: JsonMap): WmsItem {
-    return new WmsItem(readFields(ITEM_FIELDS, json));
+    return WmsItem.read(json);
   }
 }
 
@@ -132,7 +132,7 @@ export type WmsLocationInit = RecordInit<typeof LOCATION_FIELDS>;
 
 export class WmsLocation extends recordOf(LOCATION_FIELDS) {
   static fromJson(json: JsonMap): WmsLocation {
-    return new WmsLocation(readFields(LOCATION_FIELDS, json));
+    return WmsLocation.read(json);
   }
 
   get locTypeLabel(): string {
@@ -171,7 +171,7 @@ export type WmsInventoryRowInit = RecordInit<typeof INVENTORY_ROW_FIELDS>;
 /** One stock row of one item, lot and LPN at one location. */
 export class WmsInventoryRow extends recordOf(INVENTORY_ROW_FIELDS) {
   static fromJson(json: JsonMap): WmsInventoryRow {
-    return new WmsInventoryRow(readFields(INVENTORY_ROW_FIELDS, json));
+    return WmsInventoryRow.read(json);
   }
 }
 
@@ -193,7 +193,7 @@ export type ScanResolveResultInit = RecordInit<typeof SCAN_RESOLVE_FIELDS>;
 /** What the server made of a scanned code in one warehouse. */
 export class ScanResolveResult extends recordOf(SCAN_RESOLVE_FIELDS) {
   static fromJson(json: JsonMap): ScanResolveResult {
-    return new ScanResolveResult(readFields(SCAN_RESOLVE_FIELDS, json));
+    return ScanResolveResult.read(json);
   }
 }
 
