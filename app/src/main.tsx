@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Registry, RegistryProvider } from '@tavik/shared';
+import { Registry, RegistryProvider, prepareSystemTavikTheme } from '@tavik/shared';
 import { TavikWmsApp } from './tavik_wms_app';
 import { createWmsNavigation } from './core/app_router';
 import { firstScreenSettled } from './core/first_screen';
@@ -19,6 +19,8 @@ if (import.meta.env.VITE_TAVIK_TEST_HOOKS === 'true') installTestProbe(registry)
 // The stored session is read before anything is drawn, so that a signed-out start draws the sign-in screen
 // once instead of the splash and then the sign-in screen.
 void registry.read(wmsSessionProvider.notifier).restore();
+// In a task of its own, after the storage read has been sent off: built while the page waits for its answer.
+setTimeout(prepareSystemTavikTheme, 0);
 
 const container = document.getElementById('root');
 void firstScreenSettled(registry, router, FIRST_SCREEN_WAIT_MS).then(() => {

@@ -5,7 +5,7 @@ test.beforeEach(async ({ request }) => {
   await reseed(request);
 });
 
-test('without a session the splash gives way to the login screen', async ({ page }) => {
+test('without a session the login screen opens', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('wms-login-submit')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);

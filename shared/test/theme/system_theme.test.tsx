@@ -8,7 +8,8 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TavikThemeProvider } from '../../src/theme/system_theme';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { TavikThemeProvider, prepareSystemTavikTheme } from '../../src/theme/system_theme';
 
 /** A device colour-scheme setting that the test can flip. */
 class FakeColorScheme {
@@ -130,5 +131,29 @@ describe('TavikThemeProvider', () => {
     expect(css('muted').color).toBe(colours.secondary);
     const body = getComputedStyle(document.body);
     expect([body.wordBreak, body.overflowWrap]).toEqual(['keep-all', 'break-word']);
+  });
+
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('%s: installs the theme built ahead for the setting, built once for every mount', (brightness, dark) => {
+    setting.dark = dark;
+    prepareSystemTavikTheme();
+    const seen: Theme[] = [];
+    function Probe() {
+      seen.push(useTheme());
+      return null;
+    }
+    for (let mount = 0; mount < 2; mount++) {
+      render(
+        <TavikThemeProvider>
+          <Probe />
+        </TavikThemeProvider>,
+      );
+      cleanup();
+    }
+    expect(seen[0]?.tavik.brightness).toBe(brightness);
+    // The provider may wrap the theme per mount; what it was built with is the same.
+    expect(new Set(seen.map((theme) => theme.tavik)).size).toBe(1);
   });
 });
