@@ -1,11 +1,9 @@
 // The result card of a resolve: a location with its stock, an item with its locations, or a document line.
+// A new result draws the whole card at once, often with a long stock list behind it, so inside the card
+// it is plain elements styled by class, without per-draw style work.
 import { memo } from 'react';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import PlaceIcon from '@mui/icons-material/Place';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import type { MovePrefill, ScanResolveResult, WmsItem, WmsLocation } from '../wms/models/wms_models';
 import { canMoveFromLocation, canMoveItemRow, itemHandoff, locationHandoff } from './inventory_lookup_handoff';
 import { StockList } from './inventory_lookup_stock_list';
@@ -22,6 +20,51 @@ import {
   locationRowTitle,
   orderLine,
 } from './inventory_lookup_texts';
+
+// Material's location pin.
+const PLACE_ICON_PATH =
+  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5';
+
+const ResultCardStyles = memo(function ResultCardStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        '.wms-lookup-result-text': { ...theme.typography.body2, ...KOREAN_TEXT, margin: 0 },
+        '.wms-lookup-result-head': { display: 'flex', alignItems: 'center', gap: theme.spacing(1) },
+        '.wms-lookup-result-icon': { width: 24, height: 24, flexShrink: 0, fill: theme.palette.primary.main },
+        '.wms-lookup-result-title': { ...theme.typography.body2, ...KOREAN_TEXT, margin: 0, fontWeight: 700, flex: 1, minWidth: 0 },
+        '.wms-lookup-result-chip': {
+          flexShrink: 0,
+          display: 'inline-flex',
+          alignItems: 'center',
+          height: 24,
+          padding: '0 7px',
+          borderRadius: 12,
+          border: `1px solid ${theme.palette.mode === 'light' ? theme.palette.grey[400] : theme.palette.grey[700]}`,
+          color: theme.palette.text.primary,
+          fontFamily: 'monospace',
+          fontSize: 13,
+          whiteSpace: 'nowrap',
+        },
+        '.wms-lookup-result-locked': { ...theme.typography.body2, ...KOREAN_TEXT, margin: `${theme.spacing(1)} 0 0`, color: theme.palette.error.main },
+        '.wms-lookup-result-owner': { ...theme.typography.body2, ...KOREAN_TEXT, margin: 0, color: theme.palette.text.secondary },
+        '.wms-lookup-result-divider': {
+          margin: `${theme.spacing(1)} 0 0`,
+          border: 0,
+          borderBottom: `thin solid ${theme.palette.divider}`,
+        },
+        '.wms-lookup-result-empty': {
+          ...theme.typography.body2,
+          ...KOREAN_TEXT,
+          margin: 0,
+          padding: theme.spacing(3, 0),
+          textAlign: 'center',
+          color: theme.palette.text.secondary,
+        },
+      })}
+    />
+  );
+});
 
 export interface ResultCardProps {
   readonly result: ScanResolveResult;
@@ -40,7 +83,8 @@ export const ResultCard = memo(function ResultCard({ result, onHandoff, scrollEl
   }
   return (
     <Card data-testid="wms-lookup-result-order" sx={{ p: CARD_PADDING }}>
-      <Typography sx={KOREAN_TEXT}>{orderLine(result)}</Typography>
+      <ResultCardStyles />
+      <p className="wms-lookup-result-text">{orderLine(result)}</p>
     </Card>
   );
 });
@@ -49,17 +93,16 @@ function LocationCard({ location, result, onHandoff, scrollElement }: ResultCard
   const rows = result.inventory;
   return (
     <Card data-testid="wms-lookup-result-location" sx={{ p: CARD_PADDING }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PlaceIcon aria-hidden sx={{ color: 'primary.main' }} />
-        <Typography component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 700, ...KOREAN_TEXT }}>
-          {locationHeading(location)}
-        </Typography>
-        {location.checkDigit !== null && (
-          <Chip size="small" variant="outlined" label={checkDigitChip(location.checkDigit)} sx={{ fontFamily: 'monospace' }} />
-        )}
-      </Box>
-      {location.isLocked && <Typography sx={{ mt: 1, color: 'error.main', ...KOREAN_TEXT }}>{LookupText.lockedLocation}</Typography>}
-      <Divider sx={{ mt: 1 }} />
+      <ResultCardStyles />
+      <div className="wms-lookup-result-head">
+        <svg className="wms-lookup-result-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={PLACE_ICON_PATH} />
+        </svg>
+        <h3 className="wms-lookup-result-title">{locationHeading(location)}</h3>
+        {location.checkDigit !== null && <span className="wms-lookup-result-chip">{checkDigitChip(location.checkDigit)}</span>}
+      </div>
+      {location.isLocked && <p className="wms-lookup-result-locked">{LookupText.lockedLocation}</p>}
+      <hr className="wms-lookup-result-divider" />
       {rows.length === 0 ? (
         <EmptyStock text={LookupText.emptyLocation} />
       ) : (
@@ -85,13 +128,10 @@ function ItemCard({ item, result, onHandoff, scrollElement }: ResultCardProps & 
   const rows = result.inventory;
   return (
     <Card data-testid="wms-lookup-result-item" sx={{ p: CARD_PADDING }}>
-      <Typography component="h3" sx={{ fontWeight: 700, ...KOREAN_TEXT }}>
-        {itemHeading(item)}
-      </Typography>
-      <Typography variant="body2" color="text.secondary" sx={KOREAN_TEXT}>
-        {itemOwnerLine(item)}
-      </Typography>
-      <Divider sx={{ mt: 1 }} />
+      <ResultCardStyles />
+      <h3 className="wms-lookup-result-title">{itemHeading(item)}</h3>
+      <p className="wms-lookup-result-owner">{itemOwnerLine(item)}</p>
+      <hr className="wms-lookup-result-divider" />
       {rows.length === 0 ? (
         <EmptyStock text={LookupText.emptyItem} />
       ) : (
@@ -114,9 +154,5 @@ function ItemCard({ item, result, onHandoff, scrollElement }: ResultCardProps & 
 }
 
 function EmptyStock({ text }: { text: string }) {
-  return (
-    <Typography align="center" color="text.secondary" sx={{ py: 3, ...KOREAN_TEXT }}>
-      {text}
-    </Typography>
-  );
+  return <p className="wms-lookup-result-empty">{text}</p>;
 }

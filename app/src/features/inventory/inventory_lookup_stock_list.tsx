@@ -3,7 +3,7 @@
 import { memo, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { alpha } from '@mui/material/styles';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { KOREAN_TEXT } from './inventory_lookup_styles';
 import { LookupText } from './inventory_lookup_texts';
 
@@ -26,18 +26,21 @@ export interface StockListProps {
 
 // A row of one title line and a two-line subtitle, as most are at 360 wide.
 const ESTIMATED_ROW_HEIGHT = 96;
-const OVERSCAN = 6;
+const OVERSCAN = 2;
 
 export function StockList({ count, lineAt, monospaceTitle = false, scrollElement }: StockListProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  const scrollMargin = useListOffset(listRef, scrollElement);
+  const listOffset = useListOffset(listRef, scrollElement);
+  const scrollMargin = listOffset ?? 0;
   // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler; the virtualizer re-renders through its own state
   const virtualizer = useVirtualizer({
-    count,
+    // No rows until the list knows where it starts: taken for the column's top, it would draw a screenful too many.
+    count: listOffset === null ? 0 : count,
     getScrollElement: scrollElement,
     estimateSize: () => ESTIMATED_ROW_HEIGHT,
     overscan: OVERSCAN,
     scrollMargin,
+    measureElement: observedSize,
   });
   return (
     <div ref={listRef} role="list" className="wms-lookup-rows" style={{ height: virtualizer.getTotalSize() }}>
@@ -56,6 +59,18 @@ export function StockList({ count, lineAt, monospaceTitle = false, scrollElement
       ))}
     </div>
   );
+}
+
+/**
+ * A row's height as its ResizeObserver reports it, after layout. The virtualizer's own fallback reads
+ * `offsetHeight` as each row mounts, a layout forced in the middle of drawing a new result; until the
+ * observer reports, the row keeps the size the list already holds for it.
+ */
+function observedSize(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.measurementsCache[index]?.size ?? ESTIMATED_ROW_HEIGHT;
 }
 
 const StockRowStyles = memo(function StockRowStyles() {
@@ -97,21 +112,24 @@ const StockRowStyles = memo(function StockRowStyles() {
 });
 
 /**
- * Where the list starts within the scroll column's content. Everything above it
- * can change height, and each change resizes the column's content, so it is read
+ * Where the list starts within the scroll column's content, null until read. It is read once before
+ * the first paint, with the list still empty, so the first frame draws the rows that show. Everything
+ * above the list can change height, and each change resizes the column's content, so it is read again
  * when that resizes: after layout, never forcing one of its own.
  */
-function useListOffset(listRef: RefObject<HTMLDivElement | null>, scrollElement: () => HTMLElement | null): number {
-  const [offset, setOffset] = useState(0);
+function useListOffset(listRef: RefObject<HTMLDivElement | null>, scrollElement: () => HTMLElement | null): number | null {
+  const [offset, setOffset] = useState<number | null>(null);
   useLayoutEffect(() => {
     const scroller = scrollElement();
     const content = scroller?.firstElementChild;
-    if (!scroller || !content || typeof ResizeObserver === 'undefined') return;
+    const list = listRef.current;
+    if (!scroller || !content || !list) return;
+    const read = () => list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setOffset(read());
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => {
-      const list = listRef.current;
-      if (!list) return;
-      const next = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setOffset((previous) => (Math.abs(previous - next) < 0.5 ? previous : next));
+      const next = read();
+      setOffset((previous) => (previous !== null && Math.abs(previous - next) < 0.5 ? previous : next));
     });
     observer.observe(content);
     return () => observer.disconnect();
