@@ -1,14 +1,13 @@
 // The move screen's cards. Each draws the part of the state it is given and
 // forwards events; all decisions are the machine's.
 import { memo, type KeyboardEvent } from 'react';
+import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -20,6 +19,7 @@ import type { WmsInventoryRow, WmsLocation } from '../wms/models/wms_models';
 import { CHECK_DIGIT_MAX_LENGTH } from './move_machine';
 import { stepNumber, type MoveStep } from './move_state';
 import { quantityText } from './quantity_text';
+import { VirtualRows } from './virtual_rows';
 
 const DONE_GREEN = '#059669';
 const WHITE = '#FFFFFF';
@@ -205,9 +205,12 @@ export interface SourceCardProps {
   readonly onPick: (row: WmsInventoryRow) => void;
   readonly onQtyText: (text: string) => void;
   readonly onFillAvailable: () => void;
+  /** The element that scrolls the page; candidates outside its view are not drawn. */
+  readonly scrollElement: () => HTMLElement | null;
 }
 
-export const SourceCard = memo(function SourceCard({ source, candidates, row, qtyText, onPick, onQtyText, onFillAvailable }: SourceCardProps) {
+export const SourceCard = memo(function SourceCard(props: SourceCardProps) {
+  const { source, candidates, row, qtyText, onPick, onQtyText, onFillAvailable, scrollElement } = props;
   return (
     <Card sx={cardSx}>
       <Typography variant="subtitle1" component="h2">
@@ -234,24 +237,56 @@ export const SourceCard = memo(function SourceCard({ source, candidates, row, qt
       ) : (
         <>
           <Typography>이동할 재고를 스캔하거나 탭하세요:</Typography>
-          <List disablePadding>
-            {candidates.map((candidate) => (
-              <ListItemButton
-                key={candidate.id}
-                data-testid={`wms-move-pick-row-${candidate.id}`}
-                onClick={() => onPick(candidate)}
-                sx={{ borderRadius: '12px', minHeight: 48 }}
-              >
-                <ListItemText
-                  primary={`${candidate.skuCode ?? ''} · ${candidate.itemName ?? ''}`}
-                  secondary={`가용 ${quantityText(candidate.qtyAvailable)} ${candidate.uom}${lotSuffix(candidate)}`}
-                />
-              </ListItemButton>
-            ))}
-          </List>
+          <CandidateStyles />
+          <VirtualRows
+            count={candidates.length}
+            estimatedRowHeight={CANDIDATE_ROW_HEIGHT}
+            scrollElement={scrollElement}
+            renderRow={(index) => <Candidate row={candidates[index]!} onPick={onPick} />}
+          />
         </>
       )}
     </Card>
+  );
+});
+
+// One title line and the quantity line; a location can list thousands, so each is a plain button styled by class.
+const CANDIDATE_ROW_HEIGHT = 83;
+
+function Candidate({ row, onPick }: { row: WmsInventoryRow; onPick: (row: WmsInventoryRow) => void }) {
+  return (
+    <button type="button" className="wms-move-candidate" data-testid={`wms-move-pick-row-${row.id}`} onClick={() => onPick(row)}>
+      <span className="wms-move-candidate-title">{`${row.skuCode ?? ''} · ${row.itemName ?? ''}`}</span>
+      <span className="wms-move-candidate-line">{`가용 ${quantityText(row.qtyAvailable)} ${row.uom}${lotSuffix(row)}`}</span>
+    </button>
+  );
+}
+
+const CandidateStyles = memo(function CandidateStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        '.wms-move-candidate': {
+          ...theme.typography.body2,
+          display: 'block',
+          width: '100%',
+          minHeight: 48,
+          margin: 0,
+          padding: '18px 16px',
+          border: 0,
+          borderRadius: 12,
+          background: 'transparent',
+          color: theme.palette.text.primary,
+          textAlign: 'left',
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+          '&:active': { backgroundColor: alpha(theme.palette.text.primary, 0.1) },
+          '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+        },
+        '.wms-move-candidate-title': { ...theme.typography.body1, display: 'block' },
+        '.wms-move-candidate-line': { ...theme.typography.body2, display: 'block', color: theme.palette.text.secondary },
+      })}
+    />
   );
 });
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { useRegistry } from '@tavik/shared';
 import { platformProvider, wmsOnlineProvider, wmsRepositoryProvider } from '../../core/providers';
@@ -62,9 +62,12 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
     [machine, openCamera],
   );
 
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollElement = useCallback(() => scrollRef.current, []);
   const { sourceLocation, selectedRow, destLocation } = state;
   return (
     <Box
+      ref={scrollRef}
       data-testid="wms-move-page"
       sx={{ height: '100%', overflowY: 'auto', wordBreak: 'keep-all', overflowWrap: 'anywhere', bgcolor: 'background.default' }}
     >
@@ -94,6 +97,7 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
             onPick={actions.pick}
             onQtyText={actions.qtyText}
             onFillAvailable={actions.fillAvailable}
+            scrollElement={scrollElement}
           />
         )}
         {destLocation && selectedRow && (

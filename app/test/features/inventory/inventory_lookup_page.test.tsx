@@ -27,7 +27,6 @@ function locationReply(extra: Record<string, unknown> = {}, inventory: unknown[]
   });
 }
 
-const ROW_HEIGHT = 72;
 const VIEW_HEIGHT = 740;
 
 let server: ScriptedWmsServer;
@@ -36,12 +35,9 @@ let stack: CountingPageStack;
 let handoffs: MovePrefill[];
 
 beforeEach(async () => {
-  // jsdom lays nothing out: give the scroll column a phone's height and each stock row its height.
+  // jsdom lays nothing out: give the scroll column a phone's height (rows keep their estimated height).
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.dataset['testid'] === 'wms-lookup-page' ? VIEW_HEIGHT : 0;
-  });
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.getAttribute('role') === 'listitem' ? ROW_HEIGHT : 0;
   });
   server = await startScriptedWmsServer();
   harness = buildTestRegistry(server.baseUrl);

@@ -38,6 +38,10 @@ let resolves: Responder[];
 let stack: CountingPageStack;
 
 beforeEach(async () => {
+  // jsdom lays nothing out: give the scroll column a phone's height.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset['testid'] === 'wms-move-page' ? 740 : 0;
+  });
   server = await startScriptedWmsServer();
   // Each resolve takes the next scripted answer.
   resolves = [];
@@ -53,6 +57,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
   harness.registry.dispose();
   await server.close();
 });
@@ -123,6 +128,20 @@ describe('step card', () => {
     expect(first.getByText('SKU-1 · 품목 1')).toBeTruthy();
     expect(first.getByText('가용 10.0 EA · LOT L1')).toBeTruthy();
     expect(within(screen.getByTestId('wms-move-pick-row-2')).getByText('가용 2.5 EA')).toBeTruthy();
+  });
+
+  it('draws only the candidates near the view of a location with a thousand rows, each a named button', async () => {
+    const user = userEvent.setup();
+    const rows = Array.from({ length: 1000 }, (_, i) => row(i + 1));
+    render(page());
+    await scan('LOC-A01-01-01', () => ok({ type: 'location', location: location(101, 'A01-01-01'), inventory: rows }));
+    const drawn = screen.getAllByTestId(/^wms-move-pick-row-/);
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThan(30);
+    expect(screen.queryByTestId('wms-move-pick-row-900')).toBeNull();
+    expect(screen.getByRole('button', { name: 'SKU-2 · 품목 2 가용 10.0 EA' })).toBe(screen.getByTestId('wms-move-pick-row-2'));
+    await user.click(screen.getByTestId('wms-move-pick-row-2'));
+    expect(screen.getByText('② 이동 품목: [SKU-2] 품목 2')).toBeTruthy();
   });
 
   it('disables the scan controls, reset and confirm while a step is in flight', async () => {
