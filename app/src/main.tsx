@@ -6,32 +6,44 @@ import { createWmsNavigation } from './core/app_router';
 import { firstScreenSettled } from './core/first_screen';
 import { installTestProbe } from './core/test_probe';
 import { registerServiceWorker } from './core/service_worker';
+import { showStartupFailure } from './core/startup_failure';
 import { wmsSessionProvider } from './features/auth/wms_session_controller';
 
 /** How long the first screen waits for the stored session before it shows the splash instead. */
 const FIRST_SCREEN_WAIT_MS = 400;
 
-// One registry scope and one router for the whole run, outside the UI; both end with the page.
-const registry = new Registry();
-const { router } = createWmsNavigation(registry);
-if (import.meta.env.VITE_TAVIK_TEST_HOOKS === 'true') installTestProbe(registry);
-
-// The stored session is read before anything is drawn, so that a signed-out start draws the sign-in screen
-// once instead of the splash and then the sign-in screen.
-void registry.read(wmsSessionProvider.notifier).restore();
-// In a task of its own, after the storage read has been sent off: built while the page waits for its answer.
-setTimeout(prepareSystemTavikTheme, 0);
-
 const container = document.getElementById('root');
-void firstScreenSettled(registry, router, FIRST_SCREEN_WAIT_MS).then(() => {
-  if (container) {
-    createRoot(container).render(
-      <StrictMode>
-        <RegistryProvider registry={registry}>
-          <TavikWmsApp router={router} />
-        </RegistryProvider>
-      </StrictMode>,
-    );
-  }
-  registerServiceWorker();
-});
+
+try {
+  start();
+} catch (error) {
+  // A blank page tells nobody anything: say what stopped the start, then fail as before.
+  if (container) showStartupFailure(container, error);
+  throw error;
+}
+
+function start(): void {
+  // One registry scope and one router for the whole run, outside the UI; both end with the page.
+  const registry = new Registry();
+  const { router } = createWmsNavigation(registry);
+  if (import.meta.env.VITE_TAVIK_TEST_HOOKS === 'true') installTestProbe(registry);
+
+  // The stored session is read before anything is drawn, so that a signed-out start draws the sign-in screen
+  // once instead of the splash and then the sign-in screen.
+  void registry.read(wmsSessionProvider.notifier).restore();
+  // In a task of its own, after the storage read has been sent off: built while the page waits for its answer.
+  setTimeout(prepareSystemTavikTheme, 0);
+
+  void firstScreenSettled(registry, router, FIRST_SCREEN_WAIT_MS).then(() => {
+    if (container) {
+      createRoot(container).render(
+        <StrictMode>
+          <RegistryProvider registry={registry}>
+            <TavikWmsApp router={router} />
+          </RegistryProvider>
+        </StrictMode>,
+      );
+    }
+    registerServiceWorker();
+  });
+}

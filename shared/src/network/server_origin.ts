@@ -25,12 +25,20 @@ export function resolveServerOrigin(): string {
   });
 }
 
+/** The app was opened over plain HTTP from another machine, where it will not send tokens. */
+export class InsecureServerOriginError extends Error {
+  constructor(readonly origin: string) {
+    super(`Refusing a server origin without HTTPS: ${origin}`);
+    this.name = 'InsecureServerOriginError';
+  }
+}
+
 export function serverOriginFrom(settings: ServerOriginSettings): string {
   const text = settings.configured?.trim() || settings.pageOrigin;
   if (!text) throw new Error('No server origin: set VITE_TAVIK_SERVER_ORIGIN');
   const url = parseOrigin(text);
   if (settings.production && url.protocol !== 'https:' && !isLoopback(url.hostname)) {
-    throw new Error(`Refusing a server origin without HTTPS: ${url.origin}`);
+    throw new InsecureServerOriginError(url.origin);
   }
   return url.origin;
 }

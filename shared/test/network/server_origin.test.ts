@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverOriginFrom } from '../../src/network/server_origin';
+import { InsecureServerOriginError, serverOriginFrom } from '../../src/network/server_origin';
 
 describe('server origin', () => {
   it.each([
@@ -22,5 +22,17 @@ describe('server origin', () => {
     ['another scheme', 'ftp://wms.example.com', false, /Not a server origin/],
   ])('refuses %s', (_name, configured, production, message) => {
     expect(() => serverOriginFrom({ configured, pageOrigin: undefined, production })).toThrow(message);
+  });
+
+  it('tells the plain-HTTP refusal apart, with the origin it refused', () => {
+    const refusal = (() => {
+      try {
+        serverOriginFrom({ configured: 'http://wms.example.com:8080/app', pageOrigin: undefined, production: true });
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(refusal).toBeInstanceOf(InsecureServerOriginError);
+    expect((refusal as InsecureServerOriginError).origin).toBe('http://wms.example.com:8080');
   });
 });
