@@ -83,6 +83,8 @@ test.describe('a camera without torch, filming nothing', () => {
     await openShell(page);
     await page.getByTestId('wms-camera-scan-btn').click();
     await expect(page.getByRole('heading', { name: '카메라 바코드 스캔' })).toBeVisible();
+    // The focus is in the page just opened, not on the button beneath it.
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="wms-stacked-page"]') !== null)).toBe(true);
     await expect.poll(() => playingWidth(page)).toBe(1280);
     await expect(page.getByRole('button', { name: '플래시 켜기' })).toBeDisabled();
     await expect(page.getByTestId('wms-camera-guide')).toBeVisible();
@@ -95,6 +97,8 @@ test.describe('a camera without torch, filming nothing', () => {
     await page.getByRole('button', { name: '뒤로' }).click();
     await expect(cameraPage(page)).toHaveCount(0);
     expect(await scans(page)).toEqual([]);
+    // Closed, it gives the focus back to the control that opened it.
+    await expect(page.getByTestId('wms-camera-scan-btn')).toBeFocused();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useLastingUnmount } from '@tavik/shared';
 import { PageStackContext } from './page_stack';
@@ -26,20 +26,51 @@ export function PageStackHost({ children, history = browserPageHistory }: PageSt
         {children}
       </Box>
       {pages.map((page, index) => (
-        <Box
-          key={page.id}
-          data-testid="wms-stacked-page"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: (theme) => theme.zIndex.modal,
-            bgcolor: 'background.default',
-            display: index === pages.length - 1 ? 'block' : 'none',
-          }}
-        >
+        <StackedPage key={page.id} top={index === pages.length - 1}>
           {page.node}
-        </Box>
+        </StackedPage>
       ))}
     </PageStackContext>
+  );
+}
+
+/**
+ * One pushed page. On top it takes the focus, so that keyboards and screen readers are in the page just
+ * opened rather than on a control now out of reach beneath it; the focus goes back there when it closes.
+ */
+function StackedPage({ top, children }: { top: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!top) return;
+    const active = document.activeElement;
+    const page = ref.current;
+    if (!page || page.contains(active)) return;
+    opener.current = active instanceof HTMLElement ? active : null;
+    page.focus({ preventScroll: true });
+  }, [top]);
+  useEffect(
+    () => () => {
+      const back = opener.current;
+      if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+    },
+    [],
+  );
+  return (
+    <Box
+      ref={ref}
+      tabIndex={-1}
+      data-testid="wms-stacked-page"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.modal,
+        bgcolor: 'background.default',
+        display: top ? 'block' : 'none',
+        outline: 'none',
+      }}
+    >
+      {children}
+    </Box>
   );
 }
