@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -39,6 +39,7 @@ export function InventoryLookupPage({ warehouse, active, onHandoff }: InventoryL
   );
   const scrollRef = useRef<HTMLDivElement>(null);
   const scrollElement = useCallback(() => scrollRef.current, []);
+  useTopOnScan(controller, scrollRef);
 
   // Each section follows only its own part of the state: a scan redraws the parsed line and little else.
   return (
@@ -86,6 +87,24 @@ function ResultSection({
 }: SectionProps & { onHandoff: (prefill: MovePrefill) => void; scrollElement: () => HTMLElement | null }) {
   const result = useLookupSlice(controller, (state) => state.result);
   return result && <ResultCard result={result} onHandoff={onHandoff} scrollElement={scrollElement} />;
+}
+
+/**
+ * Each scan brings the column back to its top, where the parsed card and the new result are: a worker
+ * deep in a long stock list would otherwise scan and see nothing change. Followed outside React, so a
+ * scan draws nothing more for it; a column already at the top does no work at all.
+ */
+function useTopOnScan(controller: InventoryLookupController, scrollRef: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    let last = controller.getState().lastScan;
+    return controller.subscribe(() => {
+      const scan = controller.getState().lastScan;
+      if (scan === last) return;
+      last = scan;
+      const column = scrollRef.current;
+      if (scan && column && column.scrollTop !== 0) column.scrollTop = 0;
+    });
+  }, [controller, scrollRef]);
 }
 
 /** The screen's controller, fed from the registry and kept in step with the shell's inputs. */

@@ -275,6 +275,18 @@ describe('many stock rows', () => {
     expect(drawn.length).toBeLessThan(30);
     expect(screen.queryByTestId('wms-lookup-move-btn-900')).toBeNull();
   });
+
+  it('a new scan brings the column back to the top, where its parsed card is', async () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => stockRow(i + 1));
+    server.routes.set('GET /wms/scan/resolve', () => locationReply({}, rows));
+    const { user } = renderPage();
+    await lookUp(user, 'LOC-A01-01-01');
+    await screen.findByTestId('wms-lookup-result-location');
+    const column = screen.getByTestId('wms-lookup-page');
+    column.scrollTop = 4000;
+    await lookUp(user, 'LOC-A01-01-02');
+    expect(column.scrollTop).toBe(0);
+  });
 });
 
 function hexToRgb(hex: string): string {
