@@ -23,6 +23,7 @@ const TARGET_MS = 100;
 const TALL_WINDOW = 1_000_000;
 
 const FEW = 10;
+const REPLY_DELAY_MS = 150;
 
 function warehouses(count: number): unknown[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -78,9 +79,12 @@ export default async function main(): Promise<void> {
   await withBrowserApp({}, async ({ page }) => {
     const bodies = { many: JSON.stringify({ ok: true, data: { items: warehouses(WAREHOUSES) } }), few: JSON.stringify({ ok: true, data: { items: warehouses(FEW) } }) };
     let body = bodies.many;
-    await page.route('**/platform/api/wms/warehouses/my', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
+    // Answered 150 ms late, so the reply lands on a settled page: the tap's own work (taking the old list down,
+    // the spinner) is not the reply's to pay for.
+    await page.route('**/platform/api/wms/warehouses/my', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
+      await route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
     // tsx names the functions of page callbacks through a helper that the page lacks.
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto('/');

@@ -21,6 +21,12 @@ test('operator signs in, sees the default warehouse marked and opens it', async 
   await expect(cards).toHaveCount(2);
   await expect(page.locator('[data-testid^="wms-wh-card-"][data-active="true"]')).toHaveCount(1);
   await expect(page.getByText(/김현우 \(창고 작업자\)/)).toBeVisible();
+  // Measured as drawn, the cards sit 10 apart.
+  const gap = async () => {
+    const [first, second] = await page.getByRole('listitem').evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect()));
+    return first && second ? Math.round(second.top - first.bottom) : null;
+  };
+  await expect.poll(gap).toBe(10);
   await screenshot(page, 'warehouses-light');
   await cards.last().click();
   await expect(page).toHaveURL(/\/home$/);

@@ -3,7 +3,8 @@
 // elements styled by class.
 import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observedSize } from '../../core/observed_size';
 
 export interface VirtualRowsProps {
   readonly count: number;
@@ -68,19 +69,6 @@ const VirtualRowStyles = memo(function VirtualRowStyles() {
     />
   );
 });
-
-/**
- * A row's height as its ResizeObserver reports it, after layout. The virtualizer's own fallback reads
- * `offsetHeight` as each row mounts, a layout forced in the middle of drawing; until the observer
- * reports, the row keeps the size the list already holds for it.
- */
-function observedSize(estimate: number) {
-  return (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number => {
-    const box = entry?.borderBoxSize[0];
-    if (box) return Math.round(box.blockSize);
-    return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimate;
-  };
-}
 
 /**
  * Where the list starts within the scroll column's content, null until read. It is read once before

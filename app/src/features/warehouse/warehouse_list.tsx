@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { styled } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { observedSize } from '../../core/observed_size';
 import type { WmsWarehouse } from '../wms/models/wms_models';
 import { WarehouseCard } from './warehouse_card';
 
@@ -43,6 +44,7 @@ export function WarehouseList({ warehouses, activeId, onChoose }: WarehouseListP
     gap: CARD_GAP,
     overscan: OVERSCAN,
     scrollMargin: listTop,
+    measureElement: observedSize(ESTIMATED_CARD_HEIGHT),
   });
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -46,6 +46,8 @@ export function WarehouseSelectPage() {
     },
     [controller, navigate],
   );
+  const refresh = useCallback(() => void controller.refreshWarehouses(), [controller]);
+  const logout = useCallback(() => void controller.logout(), [controller]);
 
   if (!(state instanceof WmsSignedIn)) {
     return (
@@ -57,48 +59,56 @@ export function WarehouseSelectPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            작업 창고 선택
-          </Typography>
-          <Tooltip title="창고 목록 새로고침">
-            <IconButton
-              color="inherit"
-              aria-label="창고 목록 새로고침"
-              data-testid="wms-wh-refresh-btn"
-              onClick={() => void controller.refreshWarehouses()}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="로그아웃">
-            <IconButton color="inherit" aria-label="로그아웃" data-testid="wms-wh-logout-btn" onClick={() => void controller.logout()}>
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <TopBar onRefresh={refresh} onLogout={logout} />
       <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', p: 2, flex: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <BadgeIcon sx={{ color: 'primary.main' }} aria-hidden />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>{`${state.user.name} (${roleLabel(state.user.role)})`}</Typography>
-            <Typography variant="body2" color="text.secondary">
-              {state.user.companyName ?? DEFAULT_COMPANY}
-            </Typography>
-          </Box>
-        </Card>
+        <UserCard user={state.user} />
         {state.warehouseError && (
           <Card sx={{ p: 2, bgcolor: 'tavik.errorContainer', color: 'tavik.onErrorContainer' }}>
             <Typography role="alert">{state.warehouseError}</Typography>
           </Card>
         )}
-        <WarehouseListArea state={state} onChoose={choose} onReload={() => void controller.refreshWarehouses()} />
+        <WarehouseListArea state={state} onChoose={choose} onReload={refresh} />
       </Box>
     </Box>
   );
 }
+
+// The bar and the user card do not change with the list: a reload's answer draws only the list.
+const TopBar = memo(function TopBar({ onRefresh, onLogout }: { onRefresh: () => void; onLogout: () => void }) {
+  return (
+    <AppBar position="sticky">
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+          작업 창고 선택
+        </Typography>
+        <Tooltip title="창고 목록 새로고침">
+          <IconButton color="inherit" aria-label="창고 목록 새로고침" data-testid="wms-wh-refresh-btn" onClick={onRefresh}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="로그아웃">
+          <IconButton color="inherit" aria-label="로그아웃" data-testid="wms-wh-logout-btn" onClick={onLogout}>
+            <LogoutIcon />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const UserCard = memo(function UserCard({ user }: { user: WmsSignedIn['user'] }) {
+  return (
+    <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <BadgeIcon sx={{ color: 'primary.main' }} aria-hidden />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{`${user.name} (${roleLabel(user.role)})`}</Typography>
+        <Typography variant="body2" color="text.secondary">
+          {user.companyName ?? DEFAULT_COMPANY}
+        </Typography>
+      </Box>
+    </Card>
+  );
+});
 
 function WarehouseListArea(props: { state: WmsSignedIn; onChoose: (w: WmsWarehouse) => void; onReload: () => void }) {
   const { state } = props;

@@ -1,0 +1,14 @@
+import type { Virtualizer } from '@tanstack/react-virtual';
+
+/**
+ * A virtualised row's height as its ResizeObserver reports it, after layout. The virtualizer's own
+ * fallback reads `offsetHeight` as each row mounts: a layout forced in the middle of drawing the list.
+ * Until the observer reports, the row keeps the size the list already holds for it.
+ */
+export function observedSize<TScroll extends Element | Window>(estimate: number) {
+  return (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<TScroll, Element>): number => {
+    const box = entry?.borderBoxSize[0];
+    if (box) return Math.round(box.blockSize);
+    return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimate;
+  };
+}
