@@ -1,7 +1,7 @@
 // A list virtualised against the page's own scroll column: a location can hold thousands of stock
 // rows, and only those in view are drawn. Rows come and go while scrolling, so the slots are plain
 // elements styled by class.
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observedSize } from '../../core/observed_size';
@@ -15,12 +15,11 @@ export interface VirtualRowsProps {
   readonly scrollElement: () => HTMLElement | null;
   /** Each slot's role, for a list whose rows are list items; none when the rows are controls of their own. */
   readonly rowRole?: 'listitem';
-  readonly testId?: string;
 }
 
 const OVERSCAN = 2;
 
-export function VirtualRows({ count, renderRow, estimatedRowHeight, scrollElement, rowRole, testId }: VirtualRowsProps) {
+export function VirtualRows({ count, renderRow, estimatedRowHeight, scrollElement, rowRole }: VirtualRowsProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const listOffset = useListOffset(listRef, scrollElement);
   const scrollMargin = listOffset ?? 0;
@@ -32,13 +31,12 @@ export function VirtualRows({ count, renderRow, estimatedRowHeight, scrollElemen
     estimateSize: () => estimatedRowHeight,
     overscan: OVERSCAN,
     scrollMargin,
-    measureElement: observedSize(estimatedRowHeight),
+    measureElement: useMemo(() => observedSize<HTMLElement>(estimatedRowHeight), [estimatedRowHeight]),
   });
   return (
     <div
       ref={listRef}
       role={rowRole === 'listitem' ? 'list' : undefined}
-      data-testid={testId}
       className="wms-virtual-rows"
       style={{ height: virtualizer.getTotalSize() }}
     >

@@ -9,6 +9,7 @@ export const CARD_GAP = 10;
 /** A card of three lines; real heights are measured as the cards are drawn. */
 const ESTIMATED_CARD_HEIGHT = 110;
 const OVERSCAN = 4;
+const measureCard = observedSize<Window>(ESTIMATED_CARD_HEIGHT);
 
 // Defined once: each row only adds its own offset.
 const Rows = styled('div')({ position: 'relative', width: '100%' });
@@ -44,7 +45,7 @@ export function WarehouseList({ warehouses, activeId, onChoose }: WarehouseListP
     gap: CARD_GAP,
     overscan: OVERSCAN,
     scrollMargin: listTop,
-    measureElement: observedSize(ESTIMATED_CARD_HEIGHT),
+    measureElement: measureCard,
   });
 
   return (
