@@ -133,13 +133,16 @@ describe('POST /auth/refresh', () => {
     const retry = await call<{ token: string; refreshToken: string }>(server.app, refresh(first.refreshToken));
     expect(retry.status).toBe(200);
     expect(retry.body.data.refreshToken).not.toBe(lost.body.data.refreshToken);
-    // The pair that never arrived no longer renews; the session keeps one live refresh token.
-    expect((await call(server.app, refresh(lost.body.data.refreshToken))).status).toBe(401);
     expect((await call(server.app, myWarehouses(retry.body.data.token))).status).toBe(200);
+    // The client goes on renewing from the pair it got (what happens when the pair that never
+    // arrived turns up after all is in refresh_takeover.test.ts).
+    const onward = await call<{ token: string; refreshToken: string }>(server.app, refresh(retry.body.data.refreshToken));
+    expect(onward.status).toBe(200);
+    expect((await call(server.app, myWarehouses(onward.body.data.token))).status).toBe(200);
 
     // A second retry is reuse.
     expect((await call(server.app, refresh(first.refreshToken))).status).toBe(401);
-    expect((await call(server.app, myWarehouses(retry.body.data.token))).status).toBe(401);
+    expect((await call(server.app, myWarehouses(onward.body.data.token))).status).toBe(401);
   });
 
   it.each([
