@@ -190,3 +190,45 @@ describe('claim and release', () => {
     else expect(res.body.error).toMatch(/반환할 수 있습니다/);
   });
 });
+
+describe('releasing someone else’s task, by the role held in the warehouse of the request', () => {
+  // manager (user 3) works in warehouses 1 and 2; task 3 of warehouse 1 is held by operator,
+  // task 14 of warehouse 2 by ops. Each case gives manager a global role and a role in the
+  // warehouse asked about, and the opposite kind of role in the other one.
+  const HELD: Record<number, { taskId: number; holderId: number }> = { 1: { taskId: 3, holderId: 1 }, 2: { taskId: 14, holderId: 5 } };
+  const GLOBAL_ROLES = ['wh_operator', 'wh_manager', 'admin', 'ops_manager'];
+  const WAREHOUSE_ROLES: [string, boolean][] = [
+    ['operator', false],
+    ['manager', true],
+    ['admin', true],
+    ['driver', false],
+    ['wh_manager', false], // a global role's name is no role within a warehouse
+  ];
+  const cases = GLOBAL_ROLES.flatMap((globalRole) =>
+    WAREHOUSE_ROLES.flatMap(([whRole, may]) => [1, 2].map((warehouseId) => ({ globalRole, whRole, warehouseId, may }))),
+  );
+
+  beforeAll(reseed);
+  afterAll(reseed);
+  beforeEach(() => {
+    const db = server.app.tavik.db;
+    for (const { taskId, holderId } of Object.values(HELD)) {
+      db.prepare("UPDATE tasks SET status = 'claimed', assigned_user_id = ? WHERE id = ?").run(holderId, taskId);
+    }
+  });
+
+  it.each(cases)('global $globalRole, $whRole in warehouse $warehouseId: may release = $may', async ({ globalRole, whRole, warehouseId, may }) => {
+    const db = server.app.tavik.db;
+    const other = warehouseId === 1 ? 2 : 1;
+    db.prepare('UPDATE users SET role = ? WHERE id = 3').run(globalRole);
+    db.prepare('UPDATE user_warehouses SET wh_role = ? WHERE user_id = 3 AND warehouse_id = ?').run(whRole, warehouseId);
+    db.prepare('UPDATE user_warehouses SET wh_role = ? WHERE user_id = 3 AND warehouse_id = ?').run(may ? 'operator' : 'manager', other);
+
+    const held = HELD[warehouseId];
+    if (!held) throw new Error('no held task in that warehouse');
+    const res = await taskAction('manager', warehouseId, held.taskId, 'release');
+    expect(res.status).toBe(may ? 200 : 409);
+    if (may) expect(res.body.data).toMatchObject({ id: held.taskId, status: 'open', assigned_user_id: null });
+    else expect(res.body.error).toMatch(/반환할 수 있습니다/);
+  });
+});
