@@ -1,6 +1,6 @@
-import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '@tavik/shared/testing';
+import { logCapture } from '../helpers/log_capture';
 import { API, bearer, call, signIn, startTestServer, type TestServer } from '../helpers/test_server';
 
 // A thief holds a copy of the victim's first refresh token (T0). Each step presents a named
@@ -76,23 +76,17 @@ describe('a stolen refresh token, replayed', () => {
   });
 
   it('logs the reuse of a superseded successor with the user, never a token', async () => {
-    const lines: string[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString('utf8'));
-        done();
-      },
-    });
-    server = await startTestServer({ logger: { level: 'warn', stream } });
+    const log = logCapture();
+    server = await startTestServer({ logger: { level: 'warn', stream: log.stream } });
     const app = server.app;
     const first = await signIn(app, 'operator');
     const victim = (await call<Pair>(app, renew(first.refreshToken))).body.data;
     const thief = (await call<Pair>(app, renew(first.refreshToken))).body.data;
     expect((await call(app, renew(victim.refreshToken))).status).toBe(401);
 
-    const log = lines.join('');
-    expect(log).toContain('refresh token reused (a successor replaced through the grace period); session revoked');
-    expect(log).toContain('"userId":1');
-    for (const secret of [first, victim, thief].flatMap((p) => [p.token, p.refreshToken])) expect(log).not.toContain(secret);
+    const text = log.text();
+    expect(text).toContain('refresh token reused (a successor replaced through the grace period); session revoked');
+    expect(text).toContain('"userId":1');
+    for (const secret of [first, victim, thief].flatMap((p) => [p.token, p.refreshToken])) expect(text).not.toContain(secret);
   });
 });
