@@ -2,7 +2,7 @@ import type http from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Clock } from '@tavik/shared/platform/clock';
 import type { AccessTokens } from '../auth/access_tokens';
-import { WMS_ROLES } from '../auth/request_auth';
+import { WAREHOUSE_WORK_ROLES_SQL, WMS_ROLES } from '../auth/request_auth';
 import type { SessionStore } from '../auth/session_store';
 import type { UserStore } from '../auth/user_store';
 import type { Db } from '../db/database';
@@ -43,10 +43,10 @@ export class LiveChannel {
 
   constructor(httpServer: http.Server, private readonly deps: LiveChannelDeps) {
     this.membersOfWarehouse = deps.db.prepare<[number], { user_id: number }>(
-      'SELECT user_id FROM user_warehouses WHERE warehouse_id = ?',
+      `SELECT user_id FROM user_warehouses WHERE warehouse_id = ? AND wh_role IN ${WAREHOUSE_WORK_ROLES_SQL}`,
     );
     this.isMember = deps.db.prepare<[number, number], { one: number }>(
-      'SELECT 1 AS one FROM user_warehouses WHERE user_id = ? AND warehouse_id = ?',
+      `SELECT 1 AS one FROM user_warehouses WHERE user_id = ? AND warehouse_id = ? AND wh_role IN ${WAREHOUSE_WORK_ROLES_SQL}`,
     );
     this.io = new Server(httpServer, {
       path: SOCKET_PATH,
