@@ -93,7 +93,7 @@ export class LiveChannel {
     this.io.to(userRoom(userId)).emit(event, payload);
   }
 
-  /** An event of a warehouse for one user, sent only while the user is assigned to it. */
+  /** An event of a warehouse for one user, sent only while the user works there (a working wh_role). */
   emitToMember(userId: number, warehouseId: number, event: LiveEvent, payload: unknown): void {
     if (this.isMember.get(userId, warehouseId) !== undefined) this.emitToUser(userId, event, payload);
   }
