@@ -98,12 +98,14 @@ const NUL = '\u0000';
 const AIM_ID = /^\][A-Za-z][0-9A-Za-z]$/;
 /** What the parser trims off the outside of a scan; the identifier goes in front of what is left. */
 const LEADING_BLANKS = /^[ \t\n\r]+/;
-/** NUL and GS: a wedge may type a read without the separators that the engine's intent carries. */
-const SEPARATORS = /[\u0000\u001d]/g;
+const GS = '\u001d';
 
-/** The form in which an engine read and the same read typed as wedge keys compare equal. */
+/**
+ * The form in which an engine read and the same read typed as wedge keys compare equal: a wedge may type a
+ * read without the GS separators (and NULs) that the engine's intent carries.
+ */
 function readKey(text: string): string {
-  return trimWhiteSpace(text.replace(SEPARATORS, ''));
+  return trimWhiteSpace(text.split(NUL).join('').split(GS).join(''));
 }
 
 /**
