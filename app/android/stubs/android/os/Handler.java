@@ -8,8 +8,4 @@ public class Handler {
     public final boolean post(Runnable r) {
         throw new RuntimeException("Stub!");
     }
-
-    public final void removeCallbacksAndMessages(Object token) {
-        throw new RuntimeException("Stub!");
-    }
 }

@@ -24,17 +24,25 @@ public class TavikScannerPlugin extends Plugin {
 
     /**
      * Listeners change on the plugin thread (addListener, removeListener) and on the main thread (a page
-     * reload clears them); the lock keeps Capacitor's listener map whole and our updates in the order of its changes.
+     * reload clears them); the lock keeps Capacitor's listener map whole and the switch told in the order of its changes.
      */
     private final Object listenerLock = new Object();
     private final Handler main = new Handler(Looper.getMainLooper());
+    private final ScanReceiverSwitch receiverSwitch = new ScanReceiverSwitch(main::post, new ScanReceiverSwitch.Registration() {
+        @Override
+        public void register() {
+            registerReceiver();
+        }
 
-    // Main thread only: registration happens there, in the order the listener changes were posted.
+        @Override
+        public void unregister() {
+            unregisterReceiver();
+        }
+    });
+
+    // Main thread only.
     private ScanIntentReader reader;
     private BroadcastReceiver receiver;
-    private boolean listening;
-    private boolean resumed = true;
-    private boolean destroyed;
 
     @Override
     public void load() {
@@ -52,7 +60,7 @@ public class TavikScannerPlugin extends Plugin {
     public void addListener(PluginCall call) {
         synchronized (listenerLock) {
             super.addListener(call);
-            postListening();
+            receiverSwitch.listenersChanged(hasListeners(SCAN_EVENT));
         }
     }
 
@@ -61,7 +69,7 @@ public class TavikScannerPlugin extends Plugin {
     public void removeListener(PluginCall call) {
         synchronized (listenerLock) {
             super.removeListener(call);
-            postListening();
+            receiverSwitch.listenersChanged(hasListeners(SCAN_EVENT));
         }
     }
 
@@ -70,7 +78,7 @@ public class TavikScannerPlugin extends Plugin {
     public void removeAllListeners(PluginCall call) {
         synchronized (listenerLock) {
             super.removeAllListeners(call);
-            postListening();
+            receiverSwitch.listenersChanged(false);
         }
     }
 
@@ -79,45 +87,26 @@ public class TavikScannerPlugin extends Plugin {
     public void removeAllListeners() {
         synchronized (listenerLock) {
             super.removeAllListeners();
-            postListening();
+            receiverSwitch.listenersChanged(false);
         }
     }
 
     @Override
     protected void handleOnResume() {
-        resumed = true;
-        refresh();
+        receiverSwitch.inFront(true);
     }
 
     @Override
     protected void handleOnPause() {
-        resumed = false;
-        refresh();
+        receiverSwitch.inFront(false);
     }
 
     @Override
     protected void handleOnDestroy() {
-        destroyed = true;
-        main.removeCallbacksAndMessages(null);
-        refresh();
+        receiverSwitch.destroy();
     }
 
-    /** The caller holds listenerLock, so the posted values follow the listener changes in order. */
-    private void postListening() {
-        final boolean wanted = hasListeners(SCAN_EVENT);
-        main.post(() -> {
-            listening = wanted;
-            refresh();
-        });
-    }
-
-    private void refresh() {
-        if (listening && resumed && !destroyed) register();
-        else unregister();
-    }
-
-    private void register() {
-        if (receiver != null) return;
+    private void registerReceiver() {
         Context context = getContext();
         BroadcastReceiver scans = new BroadcastReceiver() {
             @Override
@@ -137,13 +126,12 @@ public class TavikScannerPlugin extends Plugin {
         context.sendBroadcast(ScanIntents.honeywellClaim(context.getPackageName()));
     }
 
-    private void unregister() {
-        if (receiver == null) return;
+    private void unregisterReceiver() {
         BroadcastReceiver scans = receiver;
         receiver = null;
         Context context = getContext();
         try {
-            context.unregisterReceiver(scans);
+            if (scans != null) context.unregisterReceiver(scans);
         } catch (IllegalArgumentException notRegistered) {
             // Already gone with its context: nothing is left to undo.
         }
