@@ -140,4 +140,15 @@ describe('Android project', () => {
     const sync = appPackage.scripts['android:sync'];
     expect(sync).toMatch(/cap sync android && tsx scripts\/strip_native_assets\.ts android\/app\/src\/main\/assets\/public$/);
   });
+
+  it('offers device management one setting, the server origin, under the names both sides read', () => {
+    const meta = [...application!.getElementsByTagName('meta-data')].find((m) => attr(m, 'name') === 'android.content.APP_RESTRICTIONS');
+    const restrictions = [...xml(xmlResource(attr(meta, 'resource'))).getElementsByTagName('restriction')];
+    expect(restrictions.map((r) => [attr(r, 'key'), attr(r, 'restrictionType')])).toEqual([['server_origin', 'string']]);
+    const plugin = text('app/src/main/java/com/tavik/wms/config/TavikManagedConfigPlugin.java');
+    expect(plugin).toContain('SERVER_ORIGIN = "server_origin"');
+    expect(plugin).toContain('SCRIPT_NAME = "TavikManagedConfig"');
+    expect(plugin).toContain('public String serverOrigin()');
+    expect(text('app/src/main/java/com/tavik/wms/MainActivity.java')).toContain('registerPlugin(TavikManagedConfigPlugin.class)');
+  });
 });

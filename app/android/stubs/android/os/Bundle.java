@@ -13,6 +13,10 @@ public final class Bundle implements Parcelable {
         throw new RuntimeException("Stub!");
     }
 
+    public String getString(String key) {
+        throw new RuntimeException("Stub!");
+    }
+
     public void putString(String key, String value) {
         throw new RuntimeException("Stub!");
     }

@@ -7,6 +7,10 @@ public class Plugin {
 
     public void load() {}
 
+    public Bridge getBridge() {
+        throw new RuntimeException("Stub!");
+    }
+
     public Context getContext() {
         throw new RuntimeException("Stub!");
     }
