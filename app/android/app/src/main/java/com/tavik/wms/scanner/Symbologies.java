@@ -36,10 +36,10 @@ final class Symbologies {
 
     static {
         names(GS1_128, "GS1128", "EAN128", "UCCEAN128", "GS1CODE128");
-        names(CODE_128, "CODE128", "ISBT128");
+        names(CODE_128, "CODE128");
         names(EAN_13, "EAN13", "UPCA", "UPCE", "UPCE0", "UPCE1", "BOOKLAND", "ISBN");
         names(EAN_8, "EAN8");
-        names(CODE_39, "CODE39", "TRIOPTIC39", "CODE32");
+        names(CODE_39, "CODE39");
         names(CODE_93, "CODE93");
         names(CODABAR, "CODABAR");
         names(CODE_11, "CODE11");
