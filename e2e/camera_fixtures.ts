@@ -124,7 +124,7 @@ export function y4mVideo(image: LumaImage, frames = 2): Buffer {
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
 }
 
-/** The fake camera's video: the label, or an empty scene for `null`. */
-export async function writeCameraVideo(path: string, name: LabelName | null): Promise<void> {
-  writeFileSync(path, y4mVideo(name === null ? blankFrame() : await labelFrame(name)));
+/** The fake camera's video: the label (centred unless placed elsewhere), or an empty scene for `null`. */
+export async function writeCameraVideo(path: string, name: LabelName | null, place: FramePlace = CENTRE): Promise<void> {
+  writeFileSync(path, y4mVideo(name === null ? blankFrame() : await framedLabel(SYMBOLOGY_LABELS[name], place)));
 }
