@@ -77,8 +77,9 @@ const THOROUGH_EVERY = 4;
  * linear reader looks only at a band of rows around the middle of the frame,
  * so a small, blurred, glared, curved or off-centre code crosses too few of
  * them; every 4th frame therefore scans the whole frame with try-harder, which
- * costs about twice a fast frame. Rotation is off in that pass: it would double
- * its cost again, and the fast frames already read a label held upright.
+ * takes about 1.5 times as long as a fast frame. Rotation is off in that pass:
+ * it would double its cost, and the fast frames already read a label held
+ * upright.
  */
 export function cameraReaderOptionsForFrame(symbologies: readonly BarcodeSymbology[], frameIndex: number): ReaderOptions {
   const fast = cameraReaderOptions(symbologies);
@@ -87,10 +88,9 @@ export function cameraReaderOptionsForFrame(symbologies: readonly BarcodeSymbolo
 }
 
 /**
- * Whether a decoded barcode can be what its symbology holds. The decoders report
- * interleaved 2 of 5 of any even length, and a short run of a wider code reads
- * as one; only ITF-14 is asked for, which is 14 digits ending in the GS1 check
- * digit.
+ * Whether a decoded barcode can be what its symbology holds. Asked for ITF-14,
+ * the decoders still report interleaved 2 of 5 of any even length; ITF-14 is
+ * 14 digits ending in the GS1 check digit.
  */
 export function isPlausibleRead({ symbology, rawValue }: DetectedBarcode): boolean {
   return symbology !== 'itf14' || (rawValue !== null && /^\d{14}$/.test(rawValue) && hasGs1CheckDigit(rawValue));
