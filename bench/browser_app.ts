@@ -23,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium_path';
-import { buildServer } from '../server/src/build_server';
+import { buildServer } from '@tavik/server/testing';
 
 export const DEMO_PASSWORD = 'demo1234';
 

@@ -13,7 +13,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { findChromium } from '../e2e/chromium_path';
-import { buildServer } from '../server/src/build_server';
+import { buildServer } from '@tavik/server/testing';
 import { median } from './stats';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

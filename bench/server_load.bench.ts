@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { buildServer } from '../server/src/build_server';
+import { buildServer } from '@tavik/server/testing';
 
 const CONNECTIONS = 50;
 const DURATION_SEC = 5;

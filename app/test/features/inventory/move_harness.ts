@@ -13,7 +13,7 @@ import {
   type ScanFeedbackService,
 } from '@tavik/shared';
 import { FakeClock, FakeEventChannel, MemorySecureKeyValueStore } from '@tavik/shared/testing';
-import { buildServer } from '../../../../server/src/build_server';
+import { buildServer } from '@tavik/server/testing';
 import { WmsRepository } from '../../../src/features/wms/data/wms_repository';
 import { WmsWarehouse, type MovePrefill } from '../../../src/features/wms/models/wms_models';
 import { InventoryMoveMachine } from '../../../src/features/inventory/move_machine';
