@@ -1,11 +1,10 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
-import { systemClock, type Clock } from '@tavik/shared/platform/clock';
+import { systemClock, type Clock } from './clock';
 import { AccessTokens } from './auth/access_tokens';
 import { BoundedQueue } from './auth/bounded_queue';
-import { registerAuthRoutes } from './auth/auth_routes';
+import { authPlugin } from './auth/auth_plugin';
 import { DEFAULT_LOGIN_PACE, LoginGuard } from './auth/login_guard';
 import { DEFAULT_LOGIN_THROTTLE, type LoginThrottlePolicy } from './auth/login_throttle';
-import { authGuard } from './auth/request_auth';
 import { SessionStore } from './auth/session_store';
 import type { TokenLifetimes } from './auth/token_lifetimes';
 import { loadTokenSecret } from './auth/token_secret';
@@ -17,28 +16,24 @@ import { installClosingGuard } from './http/closing_guard';
 import { corsHook } from './http/cors';
 import { failEnvelope } from './http/envelope';
 import { answerClientError, handleError, installJsonParser } from './http/error_handling';
+import { SCHEMA_VALIDATOR } from './http/input_schema';
 import { hostCheckHook } from './http/host_check';
 import { MSG } from './http/messages';
 import { createNodeServer } from './http/node_server';
 import { addSecurityHeaders, securityHeaders } from './http/security_headers';
 import { loadTlsMaterial } from './http/tls_material';
-import { demoAccountsOnly } from './labels/demo_accounts_check';
-import { demoLabelSections } from './labels/label_catalog';
-import { renderLabelPage } from './labels/label_page';
-import { LiveChannel } from './live/live_channel';
+import { labelsPlugin } from './labels/labels_plugin';
+import { livePlugin } from './live/live_plugin';
 import { acceptedHostNames, DEFAULT_SETTINGS, type ServerSettings } from './settings';
 import { FaultInjector } from './test_hooks/fault_injector';
 import { registerTestHookRoutes, TEST_HOOKS_PREFIX } from './test_hooks/test_hook_routes';
 import { API_PREFIX, hasBuiltApp, registerAppStatic, sendAppShell, wantsAppShell } from './web/app_static';
 import { IdempotencyStore } from './wms/idempotency_store';
 import { InventoryRows } from './wms/inventory_rows';
-import { registerMoveRoutes } from './wms/move_routes';
-import { registerResolveRoutes } from './wms/resolve_routes';
 import { ScanResolver } from './wms/scan_resolver';
 import { StockMover } from './wms/stock_mover';
-import { registerTaskRoutes } from './wms/task_routes';
 import { TaskStore } from './wms/task_store';
-import { registerWarehouseRoutes } from './wms/warehouse_routes';
+import { wmsPlugin } from './wms/wms_plugin';
 
 export interface BuildServerOptions extends Partial<ServerSettings> {
   /** Throw the stored data away and seed the demo data again. */
@@ -59,8 +54,6 @@ declare module 'fastify' {
     tavik: AppContext;
   }
 }
-
-export const LABELS_PATH = '/demo/labels';
 
 // Two argon2 checks at a time leave the rest of the thread pool to everything else; a login
 // that finds sixteen already waiting is told to come back (503) rather than queued for seconds.
@@ -91,12 +84,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const accessTokens = new AccessTokens(tokenKey, clock, lifetimes);
   const sessions = new SessionStore(db, clock, lifetimes, settings.refreshGraceSec * 1000);
   const users = new UserStore(db);
+  const throttle = new LoginGuard(clock, loginThrottle, loginPace);
 
   const app = Fastify({
     logger,
     logController: new LogController({ disableRequestLogging: !logRequests }),
     serverFactory: (handler) => createNodeServer(handler, settings, tls),
     bodyLimit: settings.bodyLimitBytes,
+    ajv: SCHEMA_VALIDATOR,
     // installClosingGuard answers in its place, with an envelope.
     return503OnClosing: false,
     clientErrorHandler: answerClientError,
@@ -108,7 +103,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
         .send(failEnvelope(MSG.badRequest));
     },
   });
-  const live = new LiveChannel(app.server, {
+  await app.register(livePlugin, {
     db,
     clock,
     accessTokens,
@@ -117,6 +112,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     allowedOrigins: settings.allowedOrigins,
     acceptedHosts,
   });
+  const { live } = app;
   const ctx: AppContext = {
     settings,
     db,
@@ -124,8 +120,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     lifetimes,
     accessTokens,
     sessions,
-    throttle: new LoginGuard(clock, loginThrottle, loginPace),
-    passwordChecks: new BoundedQueue(PASSWORD_CHECKS.concurrency, PASSWORD_CHECKS.maxWaiting),
+    throttle,
     live,
   };
   app.decorate('tavik', ctx);
@@ -151,13 +146,22 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   await app.register(
     async (api) => {
-      registerAuthRoutes(api, ctx, users);
-      await api.register(async (wms) => {
-        wms.addHook('onRequest', authGuard(ctx, users, { wmsRole: true }));
-        registerWarehouseRoutes(wms, db);
-        registerTaskRoutes(wms, ctx, tasks);
-        registerResolveRoutes(wms, resolver);
-        registerMoveRoutes(wms, ctx, mover, results);
+      await api.register(authPlugin, {
+        accessTokens,
+        sessions,
+        users,
+        throttle,
+        passwordChecks: new BoundedQueue(PASSWORD_CHECKS.concurrency, PASSWORD_CHECKS.maxWaiting),
+        live,
+      });
+      await api.register(wmsPlugin, {
+        guard: { accessTokens, sessions, users },
+        db,
+        tasks,
+        resolver,
+        mover,
+        results,
+        live,
       });
       if (faults) {
         await api.register(async (hooks) => registerTestHookRoutes(hooks, { ctx, users, tasks, results, faults }), {
@@ -168,14 +172,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     { prefix: API_PREFIX },
   );
 
-  let labelPage: string | undefined;
-  const onlyDemoAccounts = demoAccountsOnly(db, DEMO_USERS);
-  app.get(LABELS_PATH, async (_request, reply) => {
-    // Asked every time: accounts can be added to a running server's database.
-    if (!settings.demoLabels || !onlyDemoAccounts()) return reply.code(404).send(failEnvelope(MSG.notFound));
-    labelPage ??= renderLabelPage(demoLabelSections(), DEMO_USERS);
-    return reply.type('text/html; charset=utf-8').send(labelPage);
-  });
+  await app.register(labelsPlugin, { db, enabled: settings.demoLabels, demoUsers: DEMO_USERS });
 
   const appBuilt = hasBuiltApp(settings.appDistDir);
   if (appBuilt && settings.appDistDir !== null) await registerAppStatic(app, settings.appDistDir);
@@ -187,11 +184,6 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return reply.code(404).send(failEnvelope(MSG.notFound));
   });
 
-  // Open sockets would keep the HTTP server from closing.
-  app.addHook('preClose', async () => live.disconnectAll());
-  app.addHook('onClose', async () => {
-    await live.close();
-    db.close();
-  });
+  app.addHook('onClose', async () => db.close());
   return app;
 }

@@ -1,6 +1,5 @@
-import type { Clock } from '@tavik/shared/platform/clock';
+import type { Clock } from './clock';
 import type { AccessTokens } from './auth/access_tokens';
-import type { BoundedQueue } from './auth/bounded_queue';
 import type { LoginGuard } from './auth/login_guard';
 import type { SessionStore } from './auth/session_store';
 import type { TokenLifetimes } from './auth/token_lifetimes';
@@ -17,7 +16,5 @@ export interface AppContext {
   accessTokens: AccessTokens;
   sessions: SessionStore;
   throttle: LoginGuard;
-  /** Password checks (argon2, on the thread pool) go through here, so a flood of logins stays bounded. */
-  passwordChecks: BoundedQueue;
   live: LiveChannel;
 }

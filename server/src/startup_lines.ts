@@ -1,4 +1,4 @@
-import { LABELS_PATH } from './build_server';
+import { LABELS_PATH } from './labels/labels_plugin';
 import { WILDCARD_HOSTS, type ServerSettings } from './settings';
 
 const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', '::1', 'localhost']);

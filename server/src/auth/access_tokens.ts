@@ -1,6 +1,6 @@
 import { createSecretKey, randomUUID, type KeyObject } from 'node:crypto';
 import { jwtVerify, SignJWT } from 'jose';
-import type { Clock } from '@tavik/shared/platform/clock';
+import type { Clock } from '../clock';
 import type { TokenLifetimes } from './token_lifetimes';
 
 const ISSUER = 'tavik-reference-server';

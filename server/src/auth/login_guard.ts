@@ -1,4 +1,4 @@
-import type { Clock } from '@tavik/shared/platform/clock';
+import type { Clock } from '../clock';
 import { clientKey } from './client_address';
 import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottlePolicy } from './login_throttle';
 

@@ -1,4 +1,4 @@
-import type { Clock } from '@tavik/shared/platform/clock';
+import type { Clock } from '../clock';
 
 export interface LoginThrottlePolicy {
   /** Failures (counting attempts still being checked) allowed before a login is locked. */

@@ -19,15 +19,3 @@ export function okEnvelope<T>(data: T): OkEnvelope<T> {
 export function failEnvelope(error: string): FailEnvelope {
   return { ok: false, data: null, error };
 }
-
-/** A refusal with an HTTP status and the Korean text shown to the user. */
-export class ApiError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly headers: Readonly<Record<string, string>> = {},
-  ) {
-    super(message);
-    this.name = 'ApiError';
-  }
-}

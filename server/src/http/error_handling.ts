@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Socket } from 'node:net';
-import { ApiError, failEnvelope } from './envelope';
+import { failEnvelope } from './envelope';
+import { ApiException } from './api_exception';
 import { MSG } from './messages';
 import { endWithEnvelope } from './raw_reply';
 
@@ -14,7 +15,7 @@ function messageFor(error: FastifyError, status: number): string {
 
 /** Every failure becomes an envelope; only a fault of the server itself is a 500, and it is logged. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  if (error instanceof ApiError) {
+  if (error instanceof ApiException) {
     return reply.code(error.statusCode).headers(error.headers).send(failEnvelope(error.message));
   }
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;

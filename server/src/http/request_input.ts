@@ -1,4 +1,4 @@
-import { ApiError } from './envelope';
+import { ApiException } from './api_exception';
 import { MSG } from './messages';
 
 // Readers for outside input. Each either returns a value of the wanted type or throws a 400.
@@ -28,11 +28,11 @@ export function queryText(query: unknown, name: string): string | undefined {
   if (!isPlainObject(query)) return undefined;
   const value = query[name];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new ApiError(400, MSG.badRequest);
+  if (typeof value !== 'string') throw new ApiException(400, MSG.badRequest);
   return value;
 }
 
 export function bodyObject(body: unknown): Record<string, unknown> {
-  if (!isPlainObject(body)) throw new ApiError(400, MSG.badRequest);
+  if (!isPlainObject(body)) throw new ApiException(400, MSG.badRequest);
   return body;
 }

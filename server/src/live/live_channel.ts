@@ -1,8 +1,9 @@
 import type http from 'node:http';
 import { Server, type Socket } from 'socket.io';
-import type { Clock } from '@tavik/shared/platform/clock';
+import type { Clock } from '../clock';
 import type { AccessTokens } from '../auth/access_tokens';
-import { WAREHOUSE_WORK_ROLES_SQL, WMS_ROLES } from '../auth/request_auth';
+import { WAREHOUSE_WORK_ROLES_SQL } from '../auth/role_sql';
+import { WMS_ROLES } from '../auth/roles';
 import type { SessionStore } from '../auth/session_store';
 import type { UserStore } from '../auth/user_store';
 import type { Db } from '../db/database';
@@ -20,9 +21,9 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 export interface LiveChannelDeps {
   db: Db;
   clock: Clock;
-  accessTokens: AccessTokens;
-  sessions: SessionStore;
-  users: UserStore;
+  accessTokens: Pick<AccessTokens, 'verify'>;
+  sessions: Pick<SessionStore, 'isActive'>;
+  users: Pick<UserStore, 'byId'>;
   allowedOrigins: readonly string[];
   acceptedHosts: ReadonlySet<string>;
 }

@@ -3,12 +3,13 @@ import type { AppContext } from '../context';
 import type { UserStore } from '../auth/user_store';
 import { reseed } from '../db/database';
 import { toMicro } from '../db/quantity';
-import { ApiError, okEnvelope } from '../http/envelope';
+import { okEnvelope } from '../http/envelope';
+import { ApiException } from '../http/api_exception';
 import { MSG } from '../http/messages';
 import { bodyObject, isPlainObject, parseIdText } from '../http/request_input';
 import { LIVE_EVENTS, type LiveEvent } from '../live/live_channel';
 import type { IdempotencyStore } from '../wms/idempotency_store';
-import { announceTaskChange } from '../wms/task_routes';
+import { announceTaskChange } from '../wms/task_announcer';
 import type { TaskStore } from '../wms/task_store';
 import { addBulkStock, addBulkTasks, MAX_BULK_ROWS } from './bulk_data';
 import { DEFAULT_FAULT, type FaultInjector } from './fault_injector';
@@ -25,7 +26,7 @@ export interface TestHookDeps {
 
 // Small readers: test hooks are for our own tests, but bad input is still a 400, never a 500.
 function bad(): never {
-  throw new ApiError(400, MSG.badRequest);
+  throw new ApiException(400, MSG.badRequest);
 }
 
 function int(body: Record<string, unknown>, field: string, min: number, fallback?: number): number {
@@ -128,18 +129,18 @@ export function registerTestHookRoutes(hooks: FastifyInstance, deps: TestHookDep
   hooks.post('/tasks/:taskId/assign', async (request) => {
     const taskId = taskIdOf(request);
     const warehouseId = tasks.warehouseOf(taskId);
-    if (warehouseId === undefined) throw new ApiError(404, MSG.taskNotFound);
+    if (warehouseId === undefined) throw new ApiException(404, MSG.taskNotFound);
     const change = tasks.assign(warehouseId, taskId, userIdOf(str(bodyObject(request.body), 'login')));
-    announceTaskChange(ctx, change, null);
+    announceTaskChange(ctx.live, change, null);
     return okEnvelope(change.task);
   });
 
   hooks.post('/tasks/:taskId/cancel', async (request) => {
     const taskId = taskIdOf(request);
     const warehouseId = tasks.warehouseOf(taskId);
-    if (warehouseId === undefined) throw new ApiError(404, MSG.taskNotFound);
+    if (warehouseId === undefined) throw new ApiException(404, MSG.taskNotFound);
     const change = tasks.cancel(warehouseId, taskId);
-    announceTaskChange(ctx, change, null);
+    announceTaskChange(ctx.live, change, null);
     return okEnvelope(change.task);
   });
 

@@ -1,4 +1,4 @@
-import type { Clock } from '@tavik/shared/platform/clock';
+import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 
 export interface StoredResult {

@@ -1,5 +1,5 @@
 import { toMicro } from '../db/quantity';
-import { ApiError } from '../http/envelope';
+import { ApiException } from '../http/api_exception';
 import { MSG } from '../http/messages';
 import { bodyObject } from '../http/request_input';
 
@@ -25,7 +25,7 @@ function id(body: Record<string, unknown>, field: string, allowZero: boolean): n
   const value = body[field];
   if (allowZero && (value === undefined || value === null)) return 0;
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < (allowZero ? 0 : 1)) {
-    throw new ApiError(400, MSG.moveFieldInvalid(field));
+    throw new ApiException(400, MSG.moveFieldInvalid(field));
   }
   return value;
 }
@@ -33,7 +33,7 @@ function id(body: Record<string, unknown>, field: string, allowZero: boolean): n
 function optionalText(body: Record<string, unknown>, field: string, maxLength: number): string | null {
   const value = body[field];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > maxLength) throw new ApiError(400, MSG.moveFieldInvalid(field));
+  if (typeof value !== 'string' || value.length > maxLength) throw new ApiException(400, MSG.moveFieldInvalid(field));
   const trimmed = value.trim();
   return trimmed.length > 0 ? trimmed : null;
 }
@@ -43,11 +43,11 @@ export function parseMoveRequest(raw: unknown): MoveRequest {
   const body = bodyObject(raw);
   const qty = body.qty;
   if (typeof qty !== 'number' || !Number.isFinite(qty) || qty <= 0 || qty > MAX_QTY) {
-    throw new ApiError(400, MSG.moveQtyInvalid);
+    throw new ApiException(400, MSG.moveQtyInvalid);
   }
   const qtyMicro = toMicro(qty);
-  if (qtyMicro <= 0) throw new ApiError(400, MSG.moveQtyInvalid);
-  if (typeof body.isManualEntry !== 'boolean') throw new ApiError(400, MSG.moveFieldInvalid('isManualEntry'));
+  if (qtyMicro <= 0) throw new ApiException(400, MSG.moveQtyInvalid);
+  if (typeof body.isManualEntry !== 'boolean') throw new ApiException(400, MSG.moveFieldInvalid('isManualEntry'));
   return {
     fromLocationId: id(body, 'fromLocationId', false),
     toLocationId: id(body, 'toLocationId', false),
@@ -81,12 +81,12 @@ const KEY_PATTERN = /^[\x21-\x7e](?:[\x20-\x7e]{0,253}[\x21-\x7e])?$/;
 
 /** The Idempotency-Key header: a token or a quoted structured-field string of printable ASCII. */
 export function parseIdempotencyKey(header: string | undefined): string {
-  if (header === undefined) throw new ApiError(400, MSG.idempotencyKeyRequired);
+  if (header === undefined) throw new ApiException(400, MSG.idempotencyKeyRequired);
   let key = header.trim();
   if (key.length >= 2 && key.startsWith('"') && key.endsWith('"')) key = key.slice(1, -1);
-  if (key.length === 0) throw new ApiError(400, MSG.idempotencyKeyRequired);
+  if (key.length === 0) throw new ApiException(400, MSG.idempotencyKeyRequired);
   if (!KEY_PATTERN.test(key) || key.includes('"') || key.includes('\\')) {
-    throw new ApiError(400, MSG.idempotencyKeyInvalid);
+    throw new ApiException(400, MSG.idempotencyKeyInvalid);
   }
   return key;
 }

@@ -1,12 +1,19 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
-import { ApiError, okEnvelope } from '../http/envelope';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { okEnvelope } from '../http/envelope';
+import { ApiException } from '../http/api_exception';
 import { MSG } from '../http/messages';
 import { singleHeader } from '../http/request_input';
 import { authOf, warehouseOf } from '../auth/request_auth';
+import type { LiveChannel } from '../live/live_channel';
 import type { IdempotencyStore } from './idempotency_store';
 import { moveFingerprint, parseIdempotencyKey, parseMoveRequest } from './move_request';
 import type { MoveCommand, MoveOutcome, StockMover } from './stock_mover';
+
+export interface MoveRoutesOptions {
+  mover: StockMover;
+  results: IdempotencyStore;
+  live: Pick<LiveChannel, 'emitToWarehouse'>;
+}
 
 function sendOutcome(reply: FastifyReply, outcome: MoveOutcome): FastifyReply {
   if (outcome.replayed) reply.header('Idempotent-Replayed', 'true');
@@ -18,12 +25,7 @@ function sendOutcome(reply: FastifyReply, outcome: MoveOutcome): FastifyReply {
  * a completed key answers its stored result, a key whose first request is still running is
  * refused with 409, and only then does the move itself run.
  */
-export function registerMoveRoutes(
-  api: FastifyInstance,
-  ctx: AppContext,
-  mover: StockMover,
-  results: IdempotencyStore,
-): void {
+export const moveRoutes: FastifyPluginAsync<MoveRoutesOptions> = async (api, { mover, results, live }) => {
   const pending = new WeakMap<FastifyRequest, { command: MoveCommand; release: () => void }>();
   const release = async (request: FastifyRequest) => {
     pending.get(request)?.release();
@@ -36,6 +38,8 @@ export function registerMoveRoutes(
         const warehouseId = warehouseOf(request);
         const { user } = authOf(request);
         const idempotencyKey = parseIdempotencyKey(singleHeader(request.headers['idempotency-key']));
+        // Read here rather than by a route schema: Fastify validates after preValidation, and the
+        // stored result must answer before anything else runs or waits.
         const move = parseMoveRequest(request.body);
         const command: MoveCommand = {
           warehouseId,
@@ -47,7 +51,7 @@ export function registerMoveRoutes(
         const earlier = mover.replay(command);
         if (earlier) return sendOutcome(reply, earlier);
         const releaseKey = results.begin(user.id, idempotencyKey);
-        if (!releaseKey) throw new ApiError(409, MSG.idempotencyInFlight);
+        if (!releaseKey) throw new ApiException(409, MSG.idempotencyInFlight);
         pending.set(request, { command, release: releaseKey });
         return undefined;
       },
@@ -65,7 +69,7 @@ export function registerMoveRoutes(
       }
       if (outcome.summary) {
         const { summary } = outcome;
-        ctx.live.emitToWarehouse(entry.command.warehouseId, 'notification', {
+        live.emitToWarehouse(entry.command.warehouseId, 'notification', {
           kind: 'inventory_moved',
           warehouse_id: entry.command.warehouseId,
           message: `${summary.skuCode} ${summary.qty} ${summary.uom}: ${summary.fromCode} → ${summary.toCode} 이동`,
@@ -75,4 +79,4 @@ export function registerMoveRoutes(
       return sendOutcome(reply, outcome);
     },
   );
-}
+};

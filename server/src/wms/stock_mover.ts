@@ -1,7 +1,7 @@
-import type { Clock } from '@tavik/shared/platform/clock';
+import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { formatQty, fromMicro } from '../db/quantity';
-import { ApiError } from '../http/envelope';
+import { ApiException } from '../http/api_exception';
 import { MSG } from '../http/messages';
 import type { IdempotencyStore } from './idempotency_store';
 import { inventoryRowJson, type InventoryRows } from './inventory_rows';
@@ -53,10 +53,10 @@ export interface MoveOutcome {
 export function judgeCheckDigit(onRecord: string | null, given: string | null, isManualEntry: boolean): void {
   if (onRecord === null || onRecord.trim() === '') return;
   if (given === null) {
-    if (isManualEntry) throw new ApiError(400, MSG.moveCheckDigitRequired);
+    if (isManualEntry) throw new ApiException(400, MSG.moveCheckDigitRequired);
     return;
   }
-  if (given !== onRecord.trim()) throw new ApiError(400, MSG.moveCheckDigitMismatch);
+  if (given !== onRecord.trim()) throw new ApiException(400, MSG.moveCheckDigitMismatch);
 }
 
 // The move screen accepts up to this much (0.0001) above the available quantity, what its
@@ -128,7 +128,7 @@ export class StockMover {
   replay(command: MoveCommand): MoveOutcome | null {
     const stored = this.results.find(command.userId, command.idempotencyKey);
     if (!stored) return null;
-    if (stored.fingerprint !== command.fingerprint) throw new ApiError(422, MSG.idempotencyKeyReused);
+    if (stored.fingerprint !== command.fingerprint) throw new ApiException(422, MSG.idempotencyKeyReused);
     return { statusCode: stored.statusCode, data: stored.data, replayed: true, summary: null };
   }
 
@@ -138,13 +138,13 @@ export class StockMover {
       if (earlier) return earlier;
 
       const { move, warehouseId } = command;
-      if (move.fromLocationId === move.toLocationId) throw new ApiError(400, MSG.moveSameLocation);
+      if (move.fromLocationId === move.toLocationId) throw new ApiException(400, MSG.moveSameLocation);
       const from = this.location.get(warehouseId, move.fromLocationId);
-      if (!from) throw new ApiError(404, MSG.moveSourceNotFound);
+      if (!from) throw new ApiException(404, MSG.moveSourceNotFound);
       const to = this.location.get(warehouseId, move.toLocationId);
-      if (!to) throw new ApiError(404, MSG.moveDestNotFound);
-      if (from.is_locked === 1) throw new ApiError(409, MSG.moveSourceLocked);
-      if (to.is_locked === 1) throw new ApiError(409, MSG.moveDestLocked);
+      if (!to) throw new ApiException(404, MSG.moveDestNotFound);
+      if (from.is_locked === 1) throw new ApiException(409, MSG.moveSourceLocked);
+      if (to.is_locked === 1) throw new ApiException(409, MSG.moveDestLocked);
       judgeCheckDigit(to.check_digit, move.checkDigit, move.isManualEntry);
 
       const source = this.sourceRow.get(warehouseId, from.id, move.itemId, move.lotId, move.lpnCode);
@@ -152,12 +152,12 @@ export class StockMover {
         // An emptied row is dropped; a request that raced the move emptying it asked for more
         // than the nothing now there, like any other over-draw.
         const emptied = this.movedOutBefore.get(warehouseId, from.id, move.itemId, move.lotId, move.lpnCode) !== undefined;
-        if (emptied) throw new ApiError(409, MSG.moveOverAvailable(formatQty(0)));
-        throw new ApiError(404, MSG.moveRowNotFound);
+        if (emptied) throw new ApiException(409, MSG.moveOverAvailable(formatQty(0)));
+        throw new ApiException(404, MSG.moveRowNotFound);
       }
       const available = source.qty_on_hand - source.qty_allocated - source.qty_hold;
       const qtyMicro = movableQty(move.qtyMicro, available);
-      if (qtyMicro === null) throw new ApiError(409, MSG.moveOverAvailable(formatQty(fromMicro(available))));
+      if (qtyMicro === null) throw new ApiException(409, MSG.moveOverAvailable(formatQty(fromMicro(available))));
 
       if (this.takeFromSource.run(qtyMicro, source.id, qtyMicro).changes !== 1) {
         throw new Error('stock row changed inside its own transaction');

@@ -1,6 +1,6 @@
-import type { Clock } from '@tavik/shared/platform/clock';
+import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { ApiError } from '../http/envelope';
+import { ApiException } from '../http/api_exception';
 import { MSG } from '../http/messages';
 
 export const TASK_STATUSES: ReadonlySet<string> = new Set(['open', 'claimed', 'in_progress', 'completed', 'cancelled']);
@@ -86,7 +86,7 @@ export class TaskStore {
 
   get(warehouseId: number, taskId: number): TaskJson {
     const task = this.byId.get(warehouseId, taskId);
-    if (!task) throw new ApiError(404, MSG.taskNotFound);
+    if (!task) throw new ApiException(404, MSG.taskNotFound);
     return task;
   }
 
@@ -95,8 +95,8 @@ export class TaskStore {
       const before = this.get(warehouseId, taskId);
       if (before.status !== 'open') {
         const held = before.status === 'claimed' || before.status === 'in_progress';
-        if (!held) throw new ApiError(409, MSG.taskClaimClosed);
-        throw new ApiError(409, before.assigned_user_id === userId ? MSG.taskAlreadyYours : MSG.taskAlreadyClaimed);
+        if (!held) throw new ApiException(409, MSG.taskClaimClosed);
+        throw new ApiException(409, before.assigned_user_id === userId ? MSG.taskAlreadyYours : MSG.taskAlreadyClaimed);
       }
       this.claimStatement.run(userId, new Date(this.clock.now()).toISOString(), taskId);
       return { task: this.get(warehouseId, taskId), previousAssigneeId: null };
@@ -106,8 +106,8 @@ export class TaskStore {
   release(warehouseId: number, taskId: number, userId: number, isManager: boolean): TaskChange {
     return this.db.transaction((): TaskChange => {
       const before = this.get(warehouseId, taskId);
-      if (before.status !== 'claimed' && before.status !== 'in_progress') throw new ApiError(409, MSG.taskNotReleasable);
-      if (before.assigned_user_id !== userId && !isManager) throw new ApiError(409, MSG.taskNotYours);
+      if (before.status !== 'claimed' && before.status !== 'in_progress') throw new ApiException(409, MSG.taskNotReleasable);
+      if (before.assigned_user_id !== userId && !isManager) throw new ApiException(409, MSG.taskNotYours);
       this.releaseStatement.run(taskId);
       return { task: this.get(warehouseId, taskId), previousAssigneeId: before.assigned_user_id };
     })();
@@ -117,7 +117,7 @@ export class TaskStore {
   cancel(warehouseId: number, taskId: number): TaskChange {
     return this.db.transaction((): TaskChange => {
       const before = this.get(warehouseId, taskId);
-      if (this.cancelStatement.run(taskId).changes === 0) throw new ApiError(409, MSG.taskFinished);
+      if (this.cancelStatement.run(taskId).changes === 0) throw new ApiException(409, MSG.taskFinished);
       return { task: this.get(warehouseId, taskId), previousAssigneeId: before.assigned_user_id };
     })();
   }
@@ -127,7 +127,7 @@ export class TaskStore {
     return this.db.transaction((): TaskChange => {
       const before = this.get(warehouseId, taskId);
       if (this.assignStatement.run(userId, new Date(this.clock.now()).toISOString(), taskId).changes === 0) {
-        throw new ApiError(409, MSG.taskFinished);
+        throw new ApiException(409, MSG.taskFinished);
       }
       return { task: this.get(warehouseId, taskId), previousAssigneeId: before.assigned_user_id };
     })();

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database';
 import { okEnvelope } from '../http/envelope';
-import { authOf, WAREHOUSE_WORK_ROLES_SQL } from '../auth/request_auth';
+import { authOf } from '../auth/request_auth';
+import { WAREHOUSE_WORK_ROLES_SQL } from '../auth/role_sql';
 
 interface WarehouseRow {
   id: number;
@@ -19,7 +20,7 @@ interface WarehouseRow {
  * GET /wms/warehouses/my: the caller's assigned warehouses, the default one flagged. Only those
  * where the caller holds a working role: the others would refuse every call made there.
  */
-export function registerWarehouseRoutes(api: FastifyInstance, db: Db): void {
+export const warehouseRoutes: FastifyPluginAsync<{ db: Db }> = async (api, { db }) => {
   const mine = db.prepare<[number], WarehouseRow>(
     `SELECT w.id, w.code, w.name, w.ownership_type, w.address, pc.name AS partner_company_name,
         uw.wh_role, uw.is_default, w.has_forklift
@@ -36,4 +37,4 @@ export function registerWarehouseRoutes(api: FastifyInstance, db: Db): void {
     }));
     return okEnvelope({ items });
   });
-}
+};
