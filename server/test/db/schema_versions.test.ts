@@ -125,9 +125,9 @@ describe('schema versions', () => {
     expect(backups()).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, () => void, boolean]>([
     ['the current schema version', () => writeDatabase(SCHEMA_SQL, SCHEMA_VERSION), false],
-    ...kinds.map(([name, write]) => [name, write, name === 'a file that is no database'] as const),
+    ...kinds.map(([name, write]): [string, () => void, boolean] => [name, write, name === 'a file that is no database']),
   ])('reseeds %s only on reset, after a backup copy', async (_case, write, copiedAsItIs) => {
     dataDir = mkdtempSync(join(tmpdir(), 'tavik-reset-'));
     write();
