@@ -34,6 +34,7 @@ const CUT_EVERY_MS = 30_000;
 const CUT_FOR_MS = 10_000;
 const CUT_SHARE = 10; // every tenth device
 const SETTLE_MS = 30_000;
+const RSS_EVERY_MS = 15_000;
 const LOGINS = ['operator', 'manager', 'admin', 'ops'];
 const START_QTY = 10_000_000;
 const API = '/platform/api';
@@ -98,6 +99,9 @@ export default async function soak(): Promise<void> {
     for (const device of devices) await device.signIn();
     for (const device of devices) device.connectSocket();
     const rssStart = server.rssMb();
+    // The whole curve, to tell a heap that settles from one that keeps growing.
+    const rssSeries: string[] = [];
+    timers.push(setInterval(() => rssSeries.push(server.rssMb().toFixed(0)), RSS_EVERY_MS));
 
     const startedAt = Date.now();
     const endAt = startedAt + SECONDS * 1000;
@@ -168,6 +172,7 @@ export default async function soak(): Promise<void> {
       `server RSS: start ${rssStart.toFixed(1)} MB, before the kill ${rssBeforeKill.toFixed(1)} MB; ` +
         `after the restart ${rssAfterRestart.toFixed(1)} MB, end ${rssEnd.toFixed(1)} MB (end/after restart ${(rssEnd / rssAfterRestart).toFixed(2)}x)`,
     );
+    console.log(`server RSS every ${RSS_EVERY_MS / 1000} s (MB; NaN while down): ${rssSeries.join(' ')}`);
     if (lost > 0 || doubled > 0 || fiveXx > 0 || !conserved || appliedCount !== tally.acknowledged.size + appliedUnacknowledged) {
       process.exitCode = 1;
     }

@@ -80,6 +80,13 @@ export class Device {
     return { status: res.status, body: text === '' ? {} : (JSON.parse(text) as Answer['body']), replayed: res.headers.get('idempotent-replayed') === 'true' };
   }
 
+  /** The pair a sign-in or a renewal answered. */
+  private keep(answer: Answer): void {
+    const data = answer.body.data as { token: string; refreshToken: string };
+    this.token = data.token;
+    this.refreshToken = data.refreshToken;
+  }
+
   async signIn(): Promise<void> {
     for (;;) {
       try {
@@ -90,9 +97,7 @@ export class Device {
           deviceId: `soak-device-${this.id}`,
         });
         if (answer.status === 200) {
-          const data = answer.body.data as { token: string; refreshToken: string };
-          this.token = data.token;
-          this.refreshToken = data.refreshToken;
+          this.keep(answer);
           this.tally.signIns += 1;
           return;
         }
@@ -116,9 +121,7 @@ export class Device {
       try {
         const answer = await this.send('refresh', 'POST', '/auth/refresh', { refreshToken: this.refreshToken });
         if (answer.status === 200) {
-          const data = answer.body.data as { token: string; refreshToken: string };
-          this.token = data.token;
-          this.refreshToken = data.refreshToken;
+          this.keep(answer);
           this.tally.renewals += 1;
           return;
         }
