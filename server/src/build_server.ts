@@ -3,7 +3,8 @@ import { systemClock, type Clock } from '@tavik/shared/platform/clock';
 import { AccessTokens } from './auth/access_tokens';
 import { BoundedQueue } from './auth/bounded_queue';
 import { registerAuthRoutes } from './auth/auth_routes';
-import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottlePolicy } from './auth/login_throttle';
+import { DEFAULT_LOGIN_PACE, LoginGuard } from './auth/login_guard';
+import { DEFAULT_LOGIN_THROTTLE, type LoginThrottlePolicy } from './auth/login_throttle';
 import { authGuard } from './auth/request_auth';
 import { SessionStore } from './auth/session_store';
 import type { TokenLifetimes } from './auth/token_lifetimes';
@@ -22,6 +23,7 @@ import { MSG } from './http/messages';
 import { createNodeServer } from './http/node_server';
 import { securityHeaders, securityHeadersHook, transportOf } from './http/security_headers';
 import { loadTlsMaterial } from './http/tls_material';
+import { demoAccountsOnly } from './labels/demo_accounts_check';
 import { demoLabelSections } from './labels/label_catalog';
 import { renderLabelPage } from './labels/label_page';
 import { LiveChannel } from './live/live_channel';
@@ -45,7 +47,10 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
   clock?: Clock;
   /** Fastify's logger option; off unless given. */
   logger?: FastifyServerOptions['logger'];
+  /** Lock of a login from one client address. */
   loginThrottle?: LoginThrottlePolicy;
+  /** Pace of a login failing from many addresses. */
+  loginPace?: LoginThrottlePolicy;
   /** One log line per request; off unless given (they bury everything else). */
   logRequests?: boolean;
 }
@@ -69,6 +74,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     clock = systemClock,
     logger = false,
     loginThrottle = DEFAULT_LOGIN_THROTTLE,
+    loginPace = DEFAULT_LOGIN_PACE,
     logRequests = false,
     ...given
   } = options;
@@ -123,7 +129,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     lifetimes,
     accessTokens,
     sessions,
-    throttle: new LoginThrottle(clock, loginThrottle),
+    throttle: new LoginGuard(clock, loginThrottle, loginPace),
     passwordChecks: new BoundedQueue(PASSWORD_CHECKS.concurrency, PASSWORD_CHECKS.maxWaiting),
     live,
   };
@@ -168,7 +174,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   );
 
   let labelPage: string | undefined;
+  const onlyDemoAccounts = demoAccountsOnly(db, DEMO_USERS);
   app.get(LABELS_PATH, async (_request, reply) => {
+    // Asked every time: accounts can be added to a running server's database.
+    if (!settings.demoLabels || !onlyDemoAccounts()) return reply.code(404).send(failEnvelope(MSG.notFound));
     labelPage ??= renderLabelPage(demoLabelSections(), DEMO_USERS);
     return reply.type('text/html; charset=utf-8').send(labelPage);
   });

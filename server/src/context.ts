@@ -1,7 +1,7 @@
 import type { Clock } from '@tavik/shared/platform/clock';
 import type { AccessTokens } from './auth/access_tokens';
 import type { BoundedQueue } from './auth/bounded_queue';
-import type { LoginThrottle } from './auth/login_throttle';
+import type { LoginGuard } from './auth/login_guard';
 import type { SessionStore } from './auth/session_store';
 import type { TokenLifetimes } from './auth/token_lifetimes';
 import type { Db } from './db/database';
@@ -16,7 +16,7 @@ export interface AppContext {
   lifetimes: TokenLifetimes;
   accessTokens: AccessTokens;
   sessions: SessionStore;
-  throttle: LoginThrottle;
+  throttle: LoginGuard;
   /** Password checks (argon2, on the thread pool) go through here, so a flood of logins stays bounded. */
   passwordChecks: BoundedQueue;
   live: LiveChannel;

@@ -42,6 +42,8 @@ export interface ServerSettings {
   liveAuthTimeoutMs: number;
   tls: TlsSetting;
   logLevel: string;
+  /** Serve the demo label page (it also needs a database that holds only the demo accounts). */
+  demoLabels: boolean;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -69,6 +71,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   tls: null,
   // The address lines are printed plainly; the log keeps to what needs attention.
   logLevel: 'warn',
+  demoLabels: true,
 };
 
 /** Listen addresses that mean every network of the machine. */
@@ -140,6 +143,12 @@ function tlsFrom(env: Env, resolve: (p: string) => string): TlsSetting {
   return flag(env, 'TAVIK_TLS_SELF_SIGNED') ? { kind: 'self-signed' } : null;
 }
 
+function demoLabelsFrom(raw: string | undefined): boolean {
+  if (raw === undefined || raw === '1') return true;
+  if (raw === '0') return false;
+  throw new Error(`TAVIK_DEMO_LABELS must be 0 or 1, got "${raw}"`);
+}
+
 /**
  * Reads the TAVIK_* variables; anything unset keeps its default. Relative paths are taken from
  * the folder the command was run in (npm's INIT_CWD), not the package folder npm switches to.
@@ -173,5 +182,6 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
     liveAuthTimeoutMs: positiveInt(env, 'TAVIK_LIVE_AUTH_TIMEOUT_MS', DEFAULT_SETTINGS.liveAuthTimeoutMs),
     tls: tlsFrom(env, resolve),
     logLevel: text(env, 'TAVIK_LOG_LEVEL') ?? DEFAULT_SETTINGS.logLevel,
+    demoLabels: demoLabelsFrom(text(env, 'TAVIK_DEMO_LABELS')),
   };
 }

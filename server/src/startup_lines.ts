@@ -17,7 +17,7 @@ export function startupLines(settings: ServerSettings, acceptedHosts: ReadonlySe
   return [
     'TAVIK 창고 reference server',
     `  App:          ${local}/`,
-    `  Demo labels:  ${local}${LABELS_PATH}`,
+    ...(settings.demoLabels ? [`  Demo labels:  ${local}${LABELS_PATH}`] : []),
     ...others.map((h) => `  Also at:      ${origin(scheme, h, settings.port)}/`),
     `  Data folder:  ${settings.dataDir}`,
     ...(settings.testHooks ? ['  TEST HOOKS ON: never in a real deployment'] : []),

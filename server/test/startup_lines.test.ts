@@ -15,3 +15,8 @@ it('names the address to open on a phone when the server listens on every networ
     'Stop with Ctrl+C.',
   ]);
 });
+
+it('leaves out the demo labels line when the page is turned off', () => {
+  const settings = { ...DEFAULT_SETTINGS, dataDir: '/data', demoLabels: false };
+  expect(startupLines(settings, acceptedHostNames(settings))).not.toContainEqual(expect.stringContaining('Demo labels'));
+});

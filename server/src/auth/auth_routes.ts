@@ -24,20 +24,20 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, users:
     const deviceType = text(body, 'deviceType', 32);
     const deviceId = text(body, 'deviceId', 128);
 
-    const waitMs = ctx.throttle.begin(login);
-    if (waitMs > 0) {
-      throw new ApiError(429, MSG.tooManyLogins, { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
+    const attempt = ctx.throttle.begin(login, request.ip);
+    if ('waitMs' in attempt) {
+      throw new ApiError(429, MSG.tooManyLogins, { 'Retry-After': String(Math.ceil(attempt.waitMs / 1000)) });
     }
     const found = users.byLogin(login);
     let succeeded = false;
     try {
       succeeded = (await ctx.passwordChecks.run(() => verifyPassword(found?.passwordHash, password))) && found !== undefined;
     } catch (error) {
-      ctx.throttle.abandon(login);
+      attempt.abandon();
       if (error instanceof QueueFullError) throw new ApiError(503, MSG.serverBusy, { 'Retry-After': '1' });
       throw error;
     }
-    ctx.throttle.end(login, succeeded);
+    attempt.end(succeeded);
     if (!succeeded || !found) throw new ApiError(401, MSG.badCredentials);
 
     const session = ctx.sessions.create(found.user.id, deviceType, deviceId);
@@ -52,7 +52,9 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext, users:
     if (!refreshToken) throw new ApiError(400, MSG.refreshTokenRequired);
     const result = ctx.sessions.rotate(refreshToken);
     if (result.kind === 'reused') {
-      request.log.warn({ userId: result.userId }, 'refresh token reused; session revoked');
+      // Who and which session, never the token: the log is read by more people than the database.
+      const what = result.superseded ? 'a successor replaced through the grace period' : 'a token already traded';
+      request.log.warn({ userId: result.userId, sessionId: result.sessionId }, `refresh token reused (${what}); session revoked`);
       await ctx.live.expireSessions([result.sessionId]);
     }
     if (result.kind !== 'rotated') throw new ApiError(401, MSG.sessionExpired);

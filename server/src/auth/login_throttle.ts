@@ -29,8 +29,9 @@ interface Entry {
 }
 
 /**
- * Slows password guessing per login: after maxFailures failed attempts the login is refused
- * until a lock that grows with every further failure has passed. Attempts in flight count too,
+ * Slows password guessing per key (a login from one address, or a login from anywhere): after
+ * maxFailures failed attempts the key is refused until a lock that grows with every further
+ * failure has passed. Attempts in flight count too,
  * so parallel guesses cannot slip past the limit.
  */
 export class LoginThrottle {
@@ -91,6 +92,22 @@ export class LoginThrottle {
       entry.failures += 1;
       entry.lastFailureMs = this.clock.now();
     }
+  }
+
+  /** Counts a failed attempt that was not reserved through begin. */
+  fail(key: string): void {
+    const k = this.key(key);
+    const entry = this.entry(k) ?? { failures: 0, pending: 0, lastFailureMs: 0 };
+    entry.failures += 1;
+    entry.lastFailureMs = this.clock.now();
+    this.entries.delete(k);
+    this.entries.set(k, entry);
+    this.evictOldest();
+  }
+
+  /** Failures on record for the key that may still count. */
+  failures(key: string): number {
+    return this.entry(this.key(key))?.failures ?? 0;
   }
 
   /** Ends an attempt reserved by begin that was never judged (the server was too busy to check it). */

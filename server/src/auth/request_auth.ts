@@ -7,8 +7,16 @@ import type { UserRecord, UserStore } from './user_store';
 
 /** Roles the warehouse app is for; any other signed-in user is refused by the WMS calls. */
 export const WMS_ROLES: ReadonlySet<string> = new Set(['wh_operator', 'wh_manager', 'admin', 'ops_manager']);
-/** Roles that may hand back a task someone else holds. */
-export const MANAGER_ROLES: ReadonlySet<string> = new Set(['wh_manager', 'admin', 'ops_manager']);
+/** Roles within one warehouse (user_warehouses.wh_role) that work there with the app. */
+export const WAREHOUSE_WORK_ROLES: ReadonlySet<string> = new Set(['operator', 'manager', 'admin']);
+/** The same roles as an SQL list, for "wh_role IN …" (fixed texts, never input). */
+export const WAREHOUSE_WORK_ROLES_SQL = `(${[...WAREHOUSE_WORK_ROLES].map((role) => `'${role}'`).join(', ')})`;
+/**
+ * Roles within one warehouse that may hand back a task someone else
+ * holds there. The global role does not count: a manager of one warehouse may be an operator in
+ * the next.
+ */
+export const WAREHOUSE_MANAGER_ROLES: ReadonlySet<string> = new Set(['manager', 'admin']);
 
 export interface AuthState {
   user: UserRecord;
@@ -16,6 +24,8 @@ export interface AuthState {
   tokenExpiresAtMs: number;
   /** The warehouse named by X-Warehouse-Id, already checked against the user's assignments. */
   warehouseId: number | null;
+  /** The user's role in that warehouse. */
+  warehouseRole: string | null;
 }
 
 declare module 'fastify' {
@@ -28,7 +38,7 @@ const BEARER = /^Bearer +(\S+)$/i;
 
 /**
  * An onRequest hook: a valid bearer token of a live session, optionally a WMS role, and, when
- * the request names a warehouse, an assignment to it.
+ * the request names a warehouse, an assignment to it (for WMS calls, with a working role there).
  */
 export function authGuard(ctx: AppContext, users: UserStore, options: { wmsRole: boolean }) {
   return async (request: FastifyRequest): Promise<void> => {
@@ -44,13 +54,17 @@ export function authGuard(ctx: AppContext, users: UserStore, options: { wmsRole:
     if (options.wmsRole && !WMS_ROLES.has(user.role)) throw new ApiError(403, MSG.roleNotAllowed);
 
     let warehouseId: number | null = null;
+    let warehouseRole: string | null = null;
     const rawWarehouse = request.headers['x-warehouse-id'];
     if (rawWarehouse !== undefined) {
       warehouseId = parseIdText(singleHeader(rawWarehouse));
       if (warehouseId === null) throw new ApiError(400, MSG.warehouseHeaderInvalid);
-      if (!users.isAssigned(user.id, warehouseId)) throw new ApiError(403, MSG.warehouseForbidden);
+      warehouseRole = users.warehouseRole(user.id, warehouseId);
+      if (warehouseRole === null) throw new ApiError(403, MSG.warehouseForbidden);
+      // A warehouse app account may hold another kind of role somewhere (a driver at one site).
+      if (options.wmsRole && !WAREHOUSE_WORK_ROLES.has(warehouseRole)) throw new ApiError(403, MSG.warehouseForbidden);
     }
-    request.auth = { user, sessionId: claims.sessionId, tokenExpiresAtMs: claims.expiresAtMs, warehouseId };
+    request.auth = { user, sessionId: claims.sessionId, tokenExpiresAtMs: claims.expiresAtMs, warehouseId, warehouseRole };
   };
 }
 

@@ -5,8 +5,11 @@ import type { TokenLifetimes } from './token_lifetimes';
 
 export type RotateResult =
   | { kind: 'rotated'; userId: number; sessionId: string; refreshToken: string }
-  /** A refresh token came back a second time: its whole family is revoked. */
-  | { kind: 'reused'; userId: number; sessionId: string }
+  /**
+   * A refresh token came back a second time, or a successor that was replaced through the grace
+   * period was presented: two parties hold the family, and all of it is revoked.
+   */
+  | { kind: 'reused'; userId: number; sessionId: string; superseded: boolean }
   | { kind: 'invalid' };
 
 function digest(token: string): string {
@@ -34,7 +37,7 @@ export class SessionStore {
   private readonly findToken;
   private readonly markUsed;
   private readonly unusedToken;
-  private readonly dropToken;
+  private readonly markSuperseded;
   private readonly markGraceUsed;
   private readonly revokeSession;
   private readonly activeSessionsOfUser;
@@ -62,7 +65,11 @@ export class SessionStore {
     this.unusedToken = db.prepare<[string], { one: number }>(
       'SELECT 1 AS one FROM refresh_tokens WHERE token_hash = ? AND used_at IS NULL',
     );
-    this.dropToken = db.prepare('DELETE FROM refresh_tokens WHERE token_hash = ?');
+    // A superseded token is used and leads nowhere; it stays on record so that presenting it is
+    // recognised as the second holder of the family, not taken for an unknown token.
+    this.markSuperseded = db.prepare(
+      'UPDATE refresh_tokens SET used_at = ?, successor_hash = NULL, grace_used = 1 WHERE token_hash = ? AND used_at IS NULL',
+    );
     this.markGraceUsed = db.prepare('UPDATE refresh_tokens SET grace_used = 1, successor_hash = ? WHERE token_hash = ?');
     this.revokeSession = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
     this.activeSessionsOfUser = db.prepare<[number], { id: string }>(
@@ -90,8 +97,9 @@ export class SessionStore {
   /**
    * Trades a refresh token for its successor; each token works once. A client whose reply was
    * lost comes back with the token it still has: within the grace period, once, and only while
-   * the successor it never got is unused, that successor is replaced by a fresh one (a session
-   * keeps one live refresh token). Any other second use revokes the session.
+   * the successor it never got is unused, that successor is superseded by a fresh one (a session
+   * keeps one live refresh token). Any other second use, and any use of a superseded token,
+   * revokes the session.
    */
   rotate(refreshToken: string): RotateResult {
     const now = this.clock.now();
@@ -102,9 +110,9 @@ export class SessionStore {
       if (row.used_at !== null) {
         if (!this.retryOfLostReply(row, now)) {
           this.revokeSession.run(now, row.session_id);
-          return { kind: 'reused', userId: row.user_id, sessionId: row.session_id };
+          return { kind: 'reused', userId: row.user_id, sessionId: row.session_id, superseded: row.successor_hash === null };
         }
-        if (row.successor_hash !== null) this.dropToken.run(row.successor_hash);
+        if (row.successor_hash !== null) this.markSuperseded.run(now, row.successor_hash);
         const next = this.issueNext(row.session_id, now);
         this.markGraceUsed.run(digest(next), hash);
         return { kind: 'rotated', userId: row.user_id, sessionId: row.session_id, refreshToken: next };

@@ -48,13 +48,13 @@ const SELECT_USER = `SELECT u.id, u.login, u.name, u.role, u.company_id, c.name 
 export class UserStore {
   private readonly byIdStatement;
   private readonly byLoginStatement;
-  private readonly assignedStatement;
+  private readonly warehouseRoleStatement;
 
   constructor(db: Db) {
     this.byIdStatement = db.prepare<[number], UserRow>(`${SELECT_USER} WHERE u.id = ?`);
     this.byLoginStatement = db.prepare<[string], UserRow>(`${SELECT_USER} WHERE u.login = ?`);
-    this.assignedStatement = db.prepare<[number, number], { one: number }>(
-      'SELECT 1 AS one FROM user_warehouses WHERE user_id = ? AND warehouse_id = ?',
+    this.warehouseRoleStatement = db.prepare<[number, number], { wh_role: string }>(
+      'SELECT wh_role FROM user_warehouses WHERE user_id = ? AND warehouse_id = ?',
     );
   }
 
@@ -69,7 +69,8 @@ export class UserStore {
     return row && { user: toRecord(row), passwordHash: row.password_hash };
   }
 
-  isAssigned(userId: number, warehouseId: number): boolean {
-    return this.assignedStatement.get(userId, warehouseId) !== undefined;
+  /** The role the user holds in the warehouse, or null when not assigned to it. */
+  warehouseRole(userId: number, warehouseId: number): string | null {
+    return this.warehouseRoleStatement.get(userId, warehouseId)?.wh_role ?? null;
   }
 }

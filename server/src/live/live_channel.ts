@@ -2,7 +2,7 @@ import type http from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { Clock } from '@tavik/shared/platform/clock';
 import type { AccessTokens } from '../auth/access_tokens';
-import { WMS_ROLES } from '../auth/request_auth';
+import { WAREHOUSE_WORK_ROLES_SQL, WMS_ROLES } from '../auth/request_auth';
 import type { SessionStore } from '../auth/session_store';
 import type { UserStore } from '../auth/user_store';
 import type { Db } from '../db/database';
@@ -33,7 +33,6 @@ export interface LiveChannelDeps {
 
 const userRoom = (userId: number) => `user:${userId}`;
 const sessionRoom = (sessionId: string) => `session:${sessionId}`;
-const warehouseRoom = (warehouseId: number) => `warehouse:${warehouseId}`;
 
 /**
  * Socket.IO at /platform/api/socket.io over WebSocket only. The access token comes in the
@@ -43,11 +42,15 @@ const warehouseRoom = (warehouseId: number) => `warehouse:${warehouseId}`;
 export class LiveChannel {
   private readonly io: Server;
   private readonly expiryTimers = new Map<string, NodeJS.Timeout>();
-  private readonly warehousesOfUser;
+  private readonly membersOfWarehouse;
+  private readonly isMember;
 
   constructor(httpServer: http.Server, private readonly deps: LiveChannelDeps) {
-    this.warehousesOfUser = deps.db.prepare<[number], { warehouse_id: number }>(
-      'SELECT warehouse_id FROM user_warehouses WHERE user_id = ?',
+    this.membersOfWarehouse = deps.db.prepare<[number], { user_id: number }>(
+      `SELECT user_id FROM user_warehouses WHERE warehouse_id = ? AND wh_role IN ${WAREHOUSE_WORK_ROLES_SQL}`,
+    );
+    this.isMember = deps.db.prepare<[number, number], { one: number }>(
+      `SELECT 1 AS one FROM user_warehouses WHERE user_id = ? AND warehouse_id = ? AND wh_role IN ${WAREHOUSE_WORK_ROLES_SQL}`,
     );
     this.io = new Server(httpServer, {
       path: SOCKET_PATH,
@@ -73,9 +76,9 @@ export class LiveChannel {
     const user = this.deps.users.byId(claims.userId);
     if (!user || !WMS_ROLES.has(user.role)) throw new Error('role not allowed');
 
-    const rooms = [userRoom(user.id), sessionRoom(claims.sessionId)];
-    for (const row of this.warehousesOfUser.all(user.id)) rooms.push(warehouseRoom(row.warehouse_id));
-    await socket.join(rooms);
+    // No warehouse rooms: who belongs to a warehouse is read when its event is sent, so a user
+    // taken off a warehouse hears nothing more of it from that moment on.
+    await socket.join([userRoom(user.id), sessionRoom(claims.sessionId)]);
 
     const delay = Math.min(Math.max(claims.expiresAtMs - this.deps.clock.now(), 0), MAX_TIMER_MS);
     const timer = setTimeout(() => this.expireSocket(socket, 'token_expired'), delay);
@@ -95,14 +98,25 @@ export class LiveChannel {
     this.io.to(userRoom(userId)).emit(event, payload);
   }
 
+  /** An event of a warehouse for one user, sent only while the user works there (a working wh_role). */
+  emitToMember(userId: number, warehouseId: number, event: LiveEvent, payload: unknown): void {
+    if (this.isMember.get(userId, warehouseId) !== undefined) this.emitToUser(userId, event, payload);
+  }
+
   emitToWarehouse(warehouseId: number, event: LiveEvent, payload: unknown): void {
-    this.io.to(warehouseRoom(warehouseId)).emit(event, payload);
+    const rooms = this.warehouseRooms(warehouseId);
+    if (rooms.length > 0) this.io.to(rooms).emit(event, payload);
+  }
+
+  private warehouseRooms(warehouseId: number): string[] {
+    return this.membersOfWarehouse.all(warehouseId).map((row) => userRoom(row.user_id));
   }
 
   /** Sockets reached by an event sent to a user or a warehouse. */
   async audience(target: { userId: number } | { warehouseId: number }): Promise<number> {
-    const room = 'userId' in target ? userRoom(target.userId) : warehouseRoom(target.warehouseId);
-    return (await this.io.in(room).fetchSockets()).length;
+    const rooms = 'userId' in target ? [userRoom(target.userId)] : this.warehouseRooms(target.warehouseId);
+    if (rooms.length === 0) return 0;
+    return (await this.io.in(rooms).fetchSockets()).length;
   }
 
   /** Tells the sockets of revoked sessions and closes them. */

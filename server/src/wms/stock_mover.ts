@@ -83,6 +83,7 @@ export class StockMover {
   private readonly addToDestination;
   private readonly recordMove;
   private readonly itemInfo;
+  private readonly movedOutBefore;
 
   constructor(
     private readonly db: Db,
@@ -117,6 +118,10 @@ export class StockMover {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     );
     this.itemInfo = db.prepare<[number], { sku_code: string; uom: string }>('SELECT sku_code, uom FROM items WHERE id = ?');
+    this.movedOutBefore = db.prepare<[number, number, number, number, string], { one: number }>(
+      `SELECT 1 AS one FROM inventory_moves
+       WHERE warehouse_id = ? AND from_location_id = ? AND item_id = ? AND lot_id = ? AND lpn_code = ? LIMIT 1`,
+    );
   }
 
   /** The stored result of a completed move with this key, or null; a different move under the key is a 422. */
@@ -143,7 +148,13 @@ export class StockMover {
       judgeCheckDigit(to.check_digit, move.checkDigit, move.isManualEntry);
 
       const source = this.sourceRow.get(warehouseId, from.id, move.itemId, move.lotId, move.lpnCode);
-      if (!source) throw new ApiError(404, MSG.moveRowNotFound);
+      if (!source) {
+        // An emptied row is dropped; a request that raced the move emptying it asked for more
+        // than the nothing now there, like any other over-draw.
+        const emptied = this.movedOutBefore.get(warehouseId, from.id, move.itemId, move.lotId, move.lpnCode) !== undefined;
+        if (emptied) throw new ApiError(409, MSG.moveOverAvailable(formatQty(0)));
+        throw new ApiError(404, MSG.moveRowNotFound);
+      }
       const available = source.qty_on_hand - source.qty_allocated - source.qty_hold;
       const qtyMicro = movableQty(move.qtyMicro, available);
       if (qtyMicro === null) throw new ApiError(409, MSG.moveOverAvailable(formatQty(fromMicro(available))));

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { ApiError, okEnvelope } from '../http/envelope';
 import { MSG } from '../http/messages';
 import { isPlainObject, parseIdText, queryText } from '../http/request_input';
-import { authOf, MANAGER_ROLES, warehouseOf } from '../auth/request_auth';
+import { authOf, WAREHOUSE_MANAGER_ROLES, warehouseOf } from '../auth/request_auth';
 import { TASK_STATUSES, type TaskChange, type TaskStore } from './task_store';
 
 function statusFilter(request: FastifyRequest): string | null {
@@ -34,10 +34,10 @@ export function announceTaskChange(ctx: AppContext, change: TaskChange, actorId:
   // A cancelled task keeps its assignee on record, but that person no longer has the work.
   const taken = previousAssigneeId !== task.assigned_user_id || task.status === 'cancelled';
   if (previousAssigneeId !== null && previousAssigneeId !== actorId && taken) {
-    ctx.live.emitToUser(previousAssigneeId, 'dispatch:cancelled', { warehouse_id: warehouseId, task });
+    ctx.live.emitToMember(previousAssigneeId, warehouseId, 'dispatch:cancelled', { warehouse_id: warehouseId, task });
   }
   if (task.assigned_user_id !== null && task.assigned_user_id !== previousAssigneeId && task.status !== 'cancelled') {
-    ctx.live.emitToUser(task.assigned_user_id, 'dispatch:assigned', { warehouse_id: warehouseId, task });
+    ctx.live.emitToMember(task.assigned_user_id, warehouseId, 'dispatch:assigned', { warehouse_id: warehouseId, task });
   }
   ctx.live.emitToWarehouse(warehouseId, 'notification', { kind: 'task_updated', warehouse_id: warehouseId, task });
 }
@@ -61,8 +61,9 @@ export function registerTaskRoutes(api: FastifyInstance, ctx: AppContext, tasks:
 
   api.post('/wms/tasks/:taskId/release', async (request) => {
     const warehouseId = warehouseOf(request);
-    const { user } = authOf(request);
-    const change = tasks.release(warehouseId, taskIdOf(request), user.id, MANAGER_ROLES.has(user.role));
+    const { user, warehouseRole } = authOf(request);
+    const managesHere = warehouseRole !== null && WAREHOUSE_MANAGER_ROLES.has(warehouseRole);
+    const change = tasks.release(warehouseId, taskIdOf(request), user.id, managesHere);
     announceTaskChange(ctx, change, user.id);
     return okEnvelope(change.task);
   });

@@ -67,6 +67,27 @@ describe('POST /auth/login', () => {
     expect((await call(server.app, login({ login: 'SOLO', password: 'demo1234' }))).status).toBe(200);
   });
 
+  it('locks the address that floods a login, not the account for everyone', async () => {
+    server = await startTestServer({ loginThrottle: { maxFailures: 3, baseLockMs: 60_000, maxLockMs: 600_000, maxEntries: 100 } });
+    const from = (remoteAddress: string, password: string) => ({ ...login({ login: 'solo', password }), remoteAddress });
+    for (let i = 0; i < 3; i++) expect((await call(server.app, from('203.0.113.9', 'x'))).status).toBe(401);
+    expect((await call(server.app, from('203.0.113.9', 'demo1234'))).status).toBe(429);
+    expect((await call(server.app, from('198.51.100.4', 'demo1234'))).status).toBe(200);
+  });
+
+  it('paces a login failing from many addresses; a new address of the owner still signs in', async () => {
+    const clock = new FakeClock(Date.now());
+    server = await startTestServer({ clock, loginPace: { maxFailures: 4, baseLockMs: 2_000, maxLockMs: 4_000, maxEntries: 100 } });
+    const from = (remoteAddress: string, password: string) => ({ ...login({ login: 'solo', password }), remoteAddress });
+    for (let i = 1; i <= 4; i++) expect((await call(server.app, from(`203.0.113.${i}`, 'x'))).status).toBe(401);
+    const paced = await call(server.app, from('203.0.113.1', 'x'));
+    expect(paced.status).toBe(429);
+    expect(paced.res.headers['retry-after']).toBe('2');
+    expect((await call(server.app, from('198.51.100.4', 'demo1234'))).status).toBe(200);
+    clock.advance(2_001);
+    expect((await call(server.app, from('203.0.113.1', 'x'))).status).toBe(401);
+  });
+
   it('does not let parallel guesses past the limit', async () => {
     server = await startTestServer({ loginThrottle: { maxFailures: 3, baseLockMs: 60_000, maxLockMs: 600_000, maxEntries: 100 } });
     const app = server.app;
@@ -133,13 +154,16 @@ describe('POST /auth/refresh', () => {
     const retry = await call<{ token: string; refreshToken: string }>(server.app, refresh(first.refreshToken));
     expect(retry.status).toBe(200);
     expect(retry.body.data.refreshToken).not.toBe(lost.body.data.refreshToken);
-    // The pair that never arrived no longer renews; the session keeps one live refresh token.
-    expect((await call(server.app, refresh(lost.body.data.refreshToken))).status).toBe(401);
     expect((await call(server.app, myWarehouses(retry.body.data.token))).status).toBe(200);
+    // The client goes on renewing from the pair it got (what happens when the pair that never
+    // arrived turns up after all is in refresh_takeover.test.ts).
+    const onward = await call<{ token: string; refreshToken: string }>(server.app, refresh(retry.body.data.refreshToken));
+    expect(onward.status).toBe(200);
+    expect((await call(server.app, myWarehouses(onward.body.data.token))).status).toBe(200);
 
     // A second retry is reuse.
     expect((await call(server.app, refresh(first.refreshToken))).status).toBe(401);
-    expect((await call(server.app, myWarehouses(retry.body.data.token))).status).toBe(401);
+    expect((await call(server.app, myWarehouses(onward.body.data.token))).status).toBe(401);
   });
 
   it.each([

@@ -1,16 +1,10 @@
-import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
+import { logCapture } from '../helpers/log_capture';
 import { API, bearer, call, DEMO_PASSWORD, signIn, startTestServer } from '../helpers/test_server';
 
 it('never writes a token, a password or a device id into its log, even at trace level', async () => {
-  const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      lines.push(chunk.toString('utf8'));
-      done();
-    },
-  });
-  const server = await startTestServer({ logger: { level: 'trace', stream }, logRequests: true });
+  const capture = logCapture();
+  const server = await startTestServer({ logger: { level: 'trace', stream: capture.stream }, logRequests: true });
   try {
     const { app } = server;
     const wrongPassword = 'not-the-password-7731';
@@ -39,7 +33,7 @@ it('never writes a token, a password or a device id into its log, even at trace 
     });
     await call(app, { method: 'POST', url: `${API}/auth/logout`, headers: bearer(other.token) });
 
-    const log = lines.join('');
+    const log = capture.text();
     expect(log).toContain('incoming request');
     expect(log).toContain('refresh token reused');
     const secrets = [

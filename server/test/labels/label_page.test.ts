@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Gs1Parser } from '@tavik/shared/scanner/gs1_parser';
 import { DEMO_WAREHOUSES } from '../../src/demo/demo_data';
 import { demoLabelSections, type DemoLabel } from '../../src/labels/label_catalog';
+import { settingsFromEnv } from '../../src/settings';
 import { API, bearer, call, signIn, startTestServer, type TestServer } from '../helpers/test_server';
 
 let server: TestServer;
@@ -58,5 +59,44 @@ describe('demo labels', () => {
         expect({ label: label.text, type: body.data.type }).toEqual({ label: label.text, type: expectedType(label) });
       }
     }
+  });
+});
+
+describe('who is shown the demo labels', () => {
+  const changes: [string, Parameters<typeof startTestServer>[0], string | null, number][] = [
+    ['the seeded demo data, unchanged', {}, null, 200],
+    ['the page turned off', { demoLabels: false }, null, 404],
+    ['an account added beside the demo ones', {}, "INSERT INTO users (login, name, role, password_hash) VALUES ('kim.j', '김지훈', 'wh_operator', 'x')", 404],
+    ['a demo account renamed', {}, "UPDATE users SET name = '홍길동' WHERE login = 'operator'", 404],
+    ['a demo account given another role', {}, "UPDATE users SET role = 'admin' WHERE login = 'solo'", 404],
+    ['a demo account removed', {}, "DELETE FROM users WHERE login = 'nowh'", 404],
+  ];
+
+  it.each(changes)('%s', async (_case, options, sql, status) => {
+    const own = await startTestServer(options);
+    try {
+      if (sql !== null) {
+        // Foreign keys of the seeded rows are not what this is about.
+        own.app.tavik.db.pragma('foreign_keys = OFF');
+        own.app.tavik.db.exec(sql);
+      }
+      const res = await own.app.inject({ method: 'GET', url: '/demo/labels' });
+      expect(res.statusCode).toBe(status);
+      if (status === 404) expect(res.body).not.toContain('<code>operator</code>');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.each([
+    [{}, true],
+    [{ TAVIK_DEMO_LABELS: '1' }, true],
+    [{ TAVIK_DEMO_LABELS: '0' }, false],
+  ])('reads %j', (env, on) => {
+    expect(settingsFromEnv(env).demoLabels).toBe(on);
+  });
+
+  it('refuses a value other than 0 or 1', () => {
+    expect(() => settingsFromEnv({ TAVIK_DEMO_LABELS: 'off' })).toThrow(/TAVIK_DEMO_LABELS must be 0 or 1/);
   });
 });

@@ -153,6 +153,52 @@ describe('pushed events', () => {
   });
 });
 
+describe('warehouse membership, read when an event is sent', () => {
+  /** Every event a socket hears, as name and warehouse, in order. */
+  function recorder(socket: Socket): string[] {
+    const heard: string[] = [];
+    socket.onAny((event: string, payload: { warehouse_id?: number }) => heard.push(`${event} ${payload.warehouse_id ?? '-'}`));
+    return heard;
+  }
+
+  /** An event to the user that arrives after everything sent before it (one socket keeps order). */
+  async function settled(origin: string, login: string, socket: Socket): Promise<void> {
+    const marker = next(socket, 'notification');
+    await post(origin, '/__test/socket/emit', { event: 'notification', login, payload: { marker: true } });
+    await marker;
+  }
+
+  it('a user taken off a warehouse hears nothing more of it at once; one added hears it without reconnecting', async () => {
+    const { origin, server } = await listening();
+    const operator = await connected(origin, 'operator'); // warehouses 1 and 2
+    const solo = await connected(origin, 'solo'); // warehouse 3
+    const manager = await connected(origin, 'manager');
+    const operatorHeard = recorder(operator.socket);
+    const soloHeard = recorder(solo.socket);
+
+    const db = server.app.tavik.db;
+    db.prepare('DELETE FROM user_warehouses WHERE user_id = 1 AND warehouse_id = 1').run();
+    db.prepare("INSERT INTO user_warehouses (user_id, warehouse_id, wh_role, is_default) VALUES (2, 1, 'operator', 0)").run();
+
+    // A move in warehouse 1, a task of warehouse 1 handed to the removed user, an event of warehouse 2.
+    const move = await fetch(`${origin}${API}/wms/inventory/move`, {
+      method: 'POST',
+      headers: { ...bearer(manager.token, 1), 'content-type': 'application/json', 'idempotency-key': 'live-members-1' },
+      body: JSON.stringify({ fromLocationId: 101, toLocationId: 104, itemId: 1, lotId: 2, lpnCode: '', qty: 1, isManualEntry: false }),
+    });
+    expect(move.status).toBe(200);
+    expect((await post(origin, '/__test/tasks/1/assign', { login: 'operator' })).status).toBe(200);
+    const pushed = await post(origin, '/__test/socket/emit', { event: 'notification', warehouseId: 1, payload: { warehouse_id: 1 } });
+    expect(((await pushed.json()) as { data: { delivered: number } }).data.delivered).toBe(2); // solo and manager
+    await post(origin, '/__test/socket/emit', { event: 'notification', warehouseId: 2, payload: { warehouse_id: 2 } });
+
+    await settled(origin, 'operator', operator.socket);
+    await settled(origin, 'solo', solo.socket);
+    expect(operatorHeard).toEqual(['notification 2', 'notification -']);
+    expect(soloHeard).toEqual(['notification 1', 'notification 1', 'notification 1', 'notification -']);
+  });
+});
+
 describe('auth:expired', () => {
   it.each([
     ['signing out', async (origin: string, s: { token: string; refreshToken: string }) => post(origin, '/auth/logout', undefined, s.token)],
@@ -160,6 +206,11 @@ describe('auth:expired', () => {
       await post(origin, '/auth/refresh', { refreshToken: s.refreshToken });
       await post(origin, '/auth/refresh', { refreshToken: s.refreshToken });
       return post(origin, '/auth/refresh', { refreshToken: s.refreshToken });
+    }],
+    ['a successor replaced through the grace period, presented', async (origin: string, s: { token: string; refreshToken: string }) => {
+      const victim = (await (await post(origin, '/auth/refresh', { refreshToken: s.refreshToken })).json()) as { data: { refreshToken: string } };
+      await post(origin, '/auth/refresh', { refreshToken: s.refreshToken });
+      return post(origin, '/auth/refresh', { refreshToken: victim.data.refreshToken });
     }],
     ['a session revoked from outside', async (origin: string) => post(origin, '/__test/sessions/revoke', { login: 'operator' })],
     ['a reseed', async (origin: string) => post(origin, '/__test/reset')],

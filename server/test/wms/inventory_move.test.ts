@@ -132,6 +132,24 @@ describe('POST /wms/inventory/move', () => {
     expect(onHand(101, 1, 2)).toBe(snapshot);
   });
 
+  it.each([
+    ['emptied by an earlier move', [{ qty: 80 }], { qty: 1 }],
+    ['that a move filled and the next emptied', [{ qty: 80 }, { fromLocationId: 104, toLocationId: 101, qty: 80 }], { fromLocationId: 104, toLocationId: 101, qty: 5 }],
+  ])('answers an over-draw of a row %s like any other, 409 with nothing available', async (_case, before, overDraw) => {
+    for (const earlier of before) expect((await move({ ...RAMEN_LOT_B, ...earlier })).status).toBe(200);
+    const total = totalStock();
+    const res = await move({ ...RAMEN_LOT_B, ...overDraw });
+    expect(res.status).toBe(409);
+    expect(res.body.error).toBe('가용 수량(0.0)을 초과하여 이동할 수 없습니다.');
+    expect(totalStock()).toBe(total);
+  });
+
+  it('answers the loser of two draws of a whole row 409, not 404', async () => {
+    const [a, b] = await Promise.all([move({ ...RAMEN_LOT_B, qty: 80 }), move({ ...RAMEN_LOT_B, qty: 80 })]);
+    expect([a?.status, b?.status].sort()).toEqual([200, 409]);
+    expect(onHand(104, 1, 2)).toBe(80);
+  });
+
   it('refuses a body that is not an object', async () => {
     const res = await call(server.app, {
       method: 'POST',

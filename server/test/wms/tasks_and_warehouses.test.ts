@@ -190,3 +190,59 @@ describe('claim and release', () => {
     else expect(res.body.error).toMatch(/반환할 수 있습니다/);
   });
 });
+
+describe('releasing someone else’s task, by the role held in the warehouse of the request', () => {
+  // manager (user 3) works in warehouses 1 and 2; task 3 of warehouse 1 is held by operator,
+  // task 14 of warehouse 2 by ops. Each case gives manager a global role and a role in the
+  // warehouse asked about, and the opposite kind of role in the other one.
+  const HELD: Record<number, { taskId: number; holderId: number }> = { 1: { taskId: 3, holderId: 1 }, 2: { taskId: 14, holderId: 5 } };
+  const GLOBAL_ROLES = ['wh_operator', 'wh_manager', 'admin', 'ops_manager'];
+  // The answer: 200 released, 409 not theirs to hand back, 403 no working role in that warehouse.
+  const WAREHOUSE_ROLES: [string, number][] = [
+    ['operator', 409],
+    ['manager', 200],
+    ['admin', 200],
+    ['driver', 403],
+    ['wh_manager', 403], // a global role's name is no role within a warehouse
+  ];
+  const cases = GLOBAL_ROLES.flatMap((globalRole) =>
+    WAREHOUSE_ROLES.flatMap(([whRole, status]) => [1, 2].map((warehouseId) => ({ globalRole, whRole, warehouseId, status }))),
+  );
+
+  beforeAll(reseed);
+  afterAll(reseed);
+  beforeEach(() => {
+    const db = server.app.tavik.db;
+    for (const { taskId, holderId } of Object.values(HELD)) {
+      db.prepare("UPDATE tasks SET status = 'claimed', assigned_user_id = ? WHERE id = ?").run(holderId, taskId);
+    }
+  });
+
+  it.each(cases)('global $globalRole, $whRole in warehouse $warehouseId: $status', async ({ globalRole, whRole, warehouseId, status }) => {
+    const db = server.app.tavik.db;
+    const other = warehouseId === 1 ? 2 : 1;
+    db.prepare('UPDATE users SET role = ? WHERE id = 3').run(globalRole);
+    db.prepare('UPDATE user_warehouses SET wh_role = ? WHERE user_id = 3 AND warehouse_id = ?').run(whRole, warehouseId);
+    db.prepare('UPDATE user_warehouses SET wh_role = ? WHERE user_id = 3 AND warehouse_id = ?').run(status === 200 ? 'operator' : 'manager', other);
+
+    const held = HELD[warehouseId];
+    if (!held) throw new Error('no held task in that warehouse');
+    const res = await taskAction('manager', warehouseId, held.taskId, 'release');
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.body.data).toMatchObject({ id: held.taskId, status: 'open', assigned_user_id: null });
+    else if (status === 409) expect(res.body.error).toMatch(/반환할 수 있습니다/);
+    else expect(res.body.error).toBe('해당 창고에 대한 권한이 없습니다.');
+  });
+
+  it('leaves a warehouse where the user holds no working role out of the list, and refuses every call there', async () => {
+    const db = server.app.tavik.db;
+    db.prepare("UPDATE user_warehouses SET wh_role = CASE warehouse_id WHEN 2 THEN 'driver' ELSE 'manager' END WHERE user_id = 3").run();
+    const mine = await call<{ items: Warehouse[] }>(server.app, { method: 'GET', url: `${API}/wms/warehouses/my`, headers: bearer(await token('manager')) });
+    expect(mine.body.data.items.map((w) => w.id)).toEqual([1, 3]);
+    const headers = bearer(await token('manager'), 2);
+    for (const url of [`${API}/wms/tasks`, `${API}/wms/scan/resolve?code=B01-01-01`]) {
+      expect({ url, status: (await call(server.app, { method: 'GET', url, headers })).status }).toEqual({ url, status: 403 });
+    }
+    expect((await taskAction('manager', 2, 13, 'claim')).status).toBe(403);
+  });
+});

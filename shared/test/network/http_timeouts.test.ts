@@ -1,13 +1,20 @@
-import { AxiosError, isCancel } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  isCancel,
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SecureTokenStorage } from '../../src/auth/token_storage';
 import { ApiClient } from '../../src/network/api_client';
 import { ApiException } from '../../src/network/api_exception';
 import { createHttpClient, encodeJsonBody } from '../../src/network/http_client';
-import type { HttpTimeouts } from '../../src/network/http_timeouts';
+import { withTimeouts, type HttpTimeouts } from '../../src/network/http_timeouts';
 import { MemorySecureKeyValueStore } from '../../src/testing';
 import { holdReplies, sendUnderFakeClock, TIMED_OUT } from './fake_clock_exchange';
-import { sendJson, startServer, type Handler, type TestServer } from './test_server';
+import { startServer, type Handler, type TestServer } from './test_server';
 
 let server: TestServer | null = null;
 afterEach(async () => {
@@ -117,10 +124,38 @@ describe('the API client keeps the standard limits', () => {
   });
 });
 
-it('a quick reply is not cut off by a timer left behind', async () => {
-  server = await startServer((_req, res) => sendJson(res, 200, { ok: true, data: 1 }));
-  const client = createHttpClient({ baseUrl: server.baseUrl, timeouts: { connectMs: 50, receiveMs: 50, sendMs: 50 } });
-  for (let i = 0; i < 3; i++) await client.post('/quick', encodeJsonBody({ i }));
-  await new Promise((resolve) => setTimeout(resolve, 120));
-  expect(server.requests).toHaveLength(3);
+describe('no timer outlives its phase', () => {
+  // A scripted exchange on the fake clock: upload progress at once, the reply after `replyAfterMs`.
+  async function exchange(replyAfterMs: number) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let innerSignal: AbortSignal | undefined;
+    const adapter: AxiosAdapter = (config) => {
+      innerSignal = config.signal as AbortSignal;
+      config.onUploadProgress?.({ loaded: 1, total: 2, bytes: 1, lengthComputable: true } as AxiosProgressEvent);
+      config.onUploadProgress?.({ loaded: 2, total: 2, bytes: 1, lengthComputable: true } as AxiosProgressEvent);
+      return new Promise((resolve, reject) => {
+        innerSignal?.addEventListener('abort', () => reject(new AxiosError('aborted', AxiosError.ERR_CANCELED)));
+        setTimeout(() => resolve({ data: 'ok', status: 200, statusText: 'OK', headers: {}, config }), replyAfterMs);
+      });
+    };
+    const send = withTimeouts(adapter, { connectMs: 50, sendMs: 80, receiveMs: 1_000 });
+    const reply = send({ data: '{}', headers: new AxiosHeaders() } as InternalAxiosRequestConfig);
+    return { reply, aborted: () => innerSignal?.aborted };
+  }
+  afterEach(() => void vi.useRealTimers());
+
+  it('an earlier phase\'s limit does not cut off a reply that is within the receive limit', async () => {
+    const { reply } = await exchange(500);
+    await vi.advanceTimersByTimeAsync(500);
+    await expect(reply).resolves.toMatchObject({ data: 'ok' });
+  });
+
+  it('nothing is left armed once the reply is in', async () => {
+    const { reply, aborted } = await exchange(10);
+    await vi.advanceTimersByTimeAsync(10);
+    await reply;
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(aborted()).toBe(false);
+  });
 });
