@@ -1,19 +1,17 @@
 import type net from 'node:net';
-
-/** The client's address, with IPv4 clients of a dual-stack listener counted under their IPv4 form. */
-export function clientAddress(remote: string | undefined): string | undefined {
-  return remote?.startsWith('::ffff:') ? remote.slice('::ffff:'.length) : remote;
-}
+import { clientKey } from '../auth/client_address';
 
 /**
  * Drops a new connection from an address that already holds `cap` open ones, before any byte of
  * it is read, so one client cannot take the connections every other client needs. Live-channel
- * sockets count too: they are connections like the others.
+ * sockets count too: they are connections like the others. Clients are counted as the login
+ * throttle counts them (an IPv6 client by its /64, which one machine can hop around in).
  */
 export function capConnectionsPerAddress(server: net.Server, cap: number): void {
   const open = new Map<string, number>();
   server.prependListener('connection', (socket: net.Socket) => {
-    const address = clientAddress(socket.remoteAddress);
+    // Without an address the socket is already gone.
+    const address = socket.remoteAddress === undefined ? undefined : clientKey(socket.remoteAddress);
     const count = address === undefined ? cap : (open.get(address) ?? 0);
     if (address === undefined || count >= cap) {
       socket.destroy();
