@@ -45,7 +45,7 @@ function onEnter(action: () => void) {
 
 /**
  * A server text, isolated from the text around it and without direction controls; a code never
- * breaks across lines (it is cut with an ellipsis before it would overflow).
+ * breaks across lines.
  */
 function ServerText({ text, code = false }: { readonly text: string; readonly code?: boolean }) {
   return <bdi className={code ? 'wms-move-code' : undefined}>{displaySafe(text)}</bdi>;
@@ -81,14 +81,8 @@ export const MoveStyles = memo(function MoveStyles() {
   return (
     <GlobalStyles
       styles={(theme) => ({
-        '.wms-move-code': {
-          display: 'inline-block',
-          maxWidth: '100%',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          verticalAlign: 'bottom',
-        },
+        // Kept inline so it sits on the line's baseline; a code longer than a row is clipped by its card.
+        '.wms-move-code': { whiteSpace: 'nowrap' },
         '.wms-move-qty': { fontSize: 20, lineHeight: '28px', fontWeight: 800, color: theme.palette.text.primary },
         '.wms-move-candidate-slot': { paddingBottom: 8 },
         '.wms-move-candidate': {
@@ -255,7 +249,7 @@ function BusyLine({ working }: { readonly working: MoveWork | null }) {
     <Box
       data-testid="wms-move-busy"
       role="status"
-      sx={{ minHeight: 24, mt: -0.5, display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}
+      sx={{ minHeight: 20, mt: -1, display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}
     >
       {working && (
         <>

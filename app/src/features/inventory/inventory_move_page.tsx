@@ -35,7 +35,8 @@ function revealInColumn(column: HTMLElement | null, element: HTMLElement | null)
   const view = column.getBoundingClientRect();
   const box = element.getBoundingClientRect();
   const below = box.bottom - view.bottom;
-  if (below > 0) column.scrollTop += Math.min(below, box.top - view.top);
+  // Whole pixels up, so a fraction of the card's last line is never left under the edge.
+  if (below > 0) column.scrollTop += Math.ceil(Math.min(below, box.top - view.top));
 }
 
 /** The three-scan move: draws the machine's state and forwards every event to it. */
