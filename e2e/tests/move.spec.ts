@@ -43,6 +43,16 @@ async function scanToConfirm(page: Page): Promise<void> {
   await expect(prompt(page)).toHaveText(CONFIRM_PROMPT);
 }
 
+/** The source, then a code that step 2 refuses: the error card and the flash say it, and step 2 stays. */
+async function refusedAtStep2(page: Page, code: string, refusal: string): Promise<void> {
+  await engineScan(page, SOURCE);
+  await expect(prompt(page)).toHaveText(/^2\/3/);
+  await engineScan(page, code);
+  await expect(page.getByTestId('wms-move-error')).toHaveText(refusal);
+  await expect(page.getByTestId('scan-flash-message-mismatch')).toHaveText(refusal);
+  await expect(prompt(page)).toHaveText(/^2\/3/);
+}
+
 /** Available quantity of an item at a location, asked of the server directly. */
 async function available(request: APIRequestContext, location: string, sku: string, lotNo?: string): Promise<number> {
   const login = await request.post(`${API}/auth/login`, {
@@ -168,14 +178,19 @@ async function setFault(request: APIRequestContext, rule: Record<string, unknown
   expect(res.ok()).toBe(true);
 }
 
-test('a lost reply: the failure shows, the same key goes again and the stock moves once; a new quantity gets a new key', async ({ page, request }) => {
-  await openMoveTab(page);
-  const moves = captureMoves(page);
+/** Up to the confirm card with the quantity, then a confirmation whose reply is lost on its way back. */
+async function confirmAndLoseReply(page: Page, request: APIRequestContext, qty: string): Promise<void> {
   await scanToConfirm(page);
-  await page.getByTestId('wms-move-qty-input').fill('5');
+  await page.getByTestId('wms-move-qty-input').fill(qty);
   await setFault(request, { breakReplyTimes: 1 });
   await page.getByTestId('wms-move-confirm-btn').click();
   await expect(page.getByTestId('wms-move-error')).toHaveText(/.+/);
+}
+
+test('a lost reply: the failure shows, the same key goes again and the stock moves once; a new quantity gets a new key', async ({ page, request }) => {
+  await openMoveTab(page);
+  const moves = captureMoves(page);
+  await confirmAndLoseReply(page, request, '5');
   await expect(page.getByTestId('scan-flash-mismatch')).toBeVisible();
   await expect(page.getByTestId('wms-move-confirm-card')).toBeVisible();
   await expect(page.getByTestId('wms-move-qty-input')).toHaveValue('5');
@@ -190,11 +205,7 @@ test('a lost reply: the failure shows, the same key goes again and the stock mov
   expect(await available(request, SOURCE, 'HB-RAMEN-5P', 'L2406B')).toBe(75);
 
   // The same move again, but its reply lost and then its quantity changed: a new move, with a new key.
-  await scanToConfirm(page);
-  await page.getByTestId('wms-move-qty-input').fill('5');
-  await setFault(request, { breakReplyTimes: 1 });
-  await page.getByTestId('wms-move-confirm-btn').click();
-  await expect(page.getByTestId('wms-move-error')).toHaveText(/.+/);
+  await confirmAndLoseReply(page, request, '5');
   await page.getByTestId('wms-move-qty-input').fill('4');
   await page.getByTestId('wms-move-confirm-btn').click();
   await expect(page.getByTestId('wms-move-success')).toHaveText('HB-RAMEN-5P 4 EA: A01-01-01 → A01-02-02 이동 완료');
@@ -241,13 +252,7 @@ test.describe('refusals', () => {
 
   test('the source as destination, and an item that is not at the source', async ({ page }) => {
     await openMoveTab(page);
-    await engineScan(page, SOURCE);
-    await expect(prompt(page)).toHaveText(/^2\/3/);
-    await engineScan(page, '8801234000024');
-    const notHere = '출발 로케이션(A01-01-01)에 해당 품목(08801234000024)이 없습니다.';
-    await expect(page.getByTestId('wms-move-error')).toHaveText(notHere);
-    await expect(page.getByTestId('scan-flash-message-mismatch')).toHaveText(notHere);
-    await expect(prompt(page)).toHaveText(/^2\/3/);
+    await refusedAtStep2(page, '8801234000024', '출발 로케이션(A01-01-01)에 해당 품목(08801234000024)이 없습니다.');
     await page.getByTestId('wms-move-pick-row-3').click();
     await expect(page.getByTestId('wms-move-error')).toHaveCount(0);
     await expect(page.getByTestId('wms-move-qty-input')).toHaveValue('35');
@@ -315,13 +320,7 @@ test.describe('slips on the floor', () => {
 
   test('a label whose lot is not at the source is refused, names the lots there, and selects nothing', async ({ page }) => {
     await openMoveTab(page);
-    await engineScan(page, SOURCE);
-    await expect(prompt(page)).toHaveText(/^2\/3/);
-    await engineScan(page, '(01)18801234000014(10)ZZ9999');
-    const refused = '스캔한 LOT ZZ9999은(는) 출발 로케이션에 없습니다. 보관 LOT: L2405A, L2406B';
-    await expect(page.getByTestId('wms-move-error')).toHaveText(refused);
-    await expect(page.getByTestId('scan-flash-message-mismatch')).toHaveText(refused);
-    await expect(prompt(page)).toHaveText(/^2\/3/);
+    await refusedAtStep2(page, '(01)18801234000014(10)ZZ9999', '스캔한 LOT ZZ9999은(는) 출발 로케이션에 없습니다. 보관 LOT: L2405A, L2406B');
     await expect(page.getByTestId('wms-move-qty-input')).toHaveCount(0);
     await expect(page.locator('[data-testid^="wms-move-pick-row-"]')).toHaveCount(3);
     await expect(page.getByTestId('wms-move-step-chip-2')).toHaveAttribute('data-done', 'false');
@@ -330,11 +329,7 @@ test.describe('slips on the floor', () => {
   test('a lost reply, then another move refused by the server, then the first confirmed again: the stock moves once', async ({ page, request }) => {
     await openMoveTab(page);
     const moves = captureMoves(page);
-    await scanToConfirm(page);
-    await page.getByTestId('wms-move-qty-input').fill('5');
-    await setFault(request, { breakReplyTimes: 1 });
-    await page.getByTestId('wms-move-confirm-btn').click();
-    await expect(page.getByTestId('wms-move-error')).toHaveText(/.+/);
+    await confirmAndLoseReply(page, request, '5');
 
     await page.getByTestId('wms-move-qty-input').fill('4');
     await setFault(request, { failStatus: 409, failTimes: 1, failError: '재고가 변경되었습니다.' });
