@@ -94,6 +94,34 @@ export interface ScannerServiceOptions {
 }
 
 const NUL = '\u0000';
+/** An AIM symbology identifier as the native side names the symbology: "]", a letter, a letter or digit. */
+const AIM_ID = /^\][A-Za-z][0-9A-Za-z]$/;
+/** What the parser trims off the outside of a scan; the identifier goes in front of what is left. */
+const LEADING_BLANKS = /^[ \t\n\r]+/;
+const GS = '\u001d';
+
+/**
+ * The form in which an engine read and the same read typed as wedge keys compare equal: a wedge may type a
+ * read without the GS separators (and NULs) that the engine's intent carries.
+ */
+function readKey(text: string): string {
+  return trimWhiteSpace(text.split(NUL).join('').split(GS).join(''));
+}
+
+/**
+ * The data with the engine's AIM identifier in front, so that the parser knows a GS1 symbol (a lone "10LOT"
+ * read as GS1-128 is a lot); the data as it stands when the engine named no identifier or the data has one.
+ */
+function withSymbology(data: string, symbology: unknown): string {
+  if (typeof symbology !== 'string' || !AIM_ID.test(symbology)) return data;
+  const trimmed = data.replace(LEADING_BLANKS, '');
+  return trimmed.startsWith(']') ? data : symbology + trimmed;
+}
+
+interface RecentRead {
+  readonly key: string;
+  readonly at: number;
+}
 
 function withoutNul(text: string): string {
   return text.replaceAll(NUL, '');
@@ -117,6 +145,8 @@ export class ScannerService {
    * submits the same text: a manual scan of it this soon after is that echo, not a second scan.
    */
   readonly wedgeEchoWindow = 500;
+  /** A device with both outputs on sends each read as an engine intent and as wedge keys: one is published. */
+  readonly engineWedgeWindow = 500;
   private readonly hardwareChannel: EventChannel;
   private readonly clock: Clock;
   private readonly wedge: KeyboardWedgeBuffer;
@@ -128,6 +158,8 @@ export class ScannerService {
   private lastCameraValue: string | null = null;
   private lastCameraAt: number | null = null;
   private lastWedge: { text: string; at: number } | null = null;
+  private lastEngineRead: RecentRead | null = null;
+  private lastWedgeBurst: RecentRead | null = null;
 
   constructor(
     private readonly onBlocked: ScanBlockedCallback,
@@ -184,8 +216,34 @@ export class ScannerService {
     const text = this.wedge.onKeyEvent(event);
     if (text === null) return false;
     // Remembered before the lock gate, so the echo of a blocked scan is not counted a second time.
-    this.lastWedge = { text: trimWhiteSpace(text), at: this.clock.now() };
+    const now = this.clock.now();
+    this.lastWedge = { text: trimWhiteSpace(text), at: now };
+    const key = readKey(text);
+    if (this._isOtherOutputsCopy(this.lastEngineRead, key, now)) {
+      this.lastEngineRead = null;
+      return false;
+    }
+    this.lastWedgeBurst = { key, at: now };
     return this._emit(text, ScanSource.keyboardWedge, 'wedge');
+  }
+
+  /** True when the read was the other output's copy of this one; a copy is matched once, and before the lock gate. */
+  private _isOtherOutputsCopy(read: RecentRead | null, key: string, now: number): boolean {
+    if (read === null || read.key !== key) return false;
+    const elapsed = now - read.at;
+    return elapsed >= 0 && elapsed <= this.engineWedgeWindow;
+  }
+
+  /** An engine read, unless the wedge just typed it; the engine's AIM identifier goes to the parser. */
+  private _emitEngineRead(data: string, vendor: string | null, symbology: unknown): void {
+    const now = this.clock.now();
+    const key = readKey(data);
+    if (this._isOtherOutputsCopy(this.lastWedgeBurst, key, now)) {
+      this.lastWedgeBurst = null;
+      return;
+    }
+    this.lastEngineRead = { key, at: now };
+    this._emit(data, ScanSource.hardwareIntent, vendor, withSymbology(data, symbology));
   }
 
   private _isWedgeEcho(text: string): boolean {
@@ -222,13 +280,14 @@ export class ScannerService {
     }
   }
 
-  private _emit(text: string, source: ScanSource, vendor: string | null): boolean {
+  /** `parseText`: what the parser reads, where it is more than the raw text (an engine's symbology in front). */
+  private _emit(text: string, source: ScanSource, vendor: string | null, parseText = text): boolean {
     if (this.disposed || text.length === 0) return false;
     if (this.pauseDepth > 0) {
       this.onBlocked(text, source);
       return false;
     }
-    this.events.add(new ScanEvent(source, Gs1Parser.parse(text), vendor));
+    this.events.add(new ScanEvent(source, Gs1Parser.parse(parseText), vendor));
     return true;
   }
 
@@ -236,7 +295,7 @@ export class ScannerService {
     if (this.disposed || payload === null || payload === undefined) return;
     if (typeof payload === 'string') {
       const data = withoutNul(payload);
-      if (!isReadFailureToken(data)) this._emit(data, ScanSource.hardwareIntent, 'unknown');
+      if (!isReadFailureToken(data)) this._emitEngineRead(data, 'unknown', undefined);
       return;
     }
     if (isPlainMap(payload)) {
@@ -244,7 +303,7 @@ export class ScannerService {
       const rawVendor = payload['vendor'];
       const data = withoutNul(rawData === null || rawData === undefined ? '' : String(rawData));
       const vendor = rawVendor === null || rawVendor === undefined ? null : String(rawVendor);
-      if (!isReadFailureToken(data)) this._emit(data, ScanSource.hardwareIntent, vendor);
+      if (!isReadFailureToken(data)) this._emitEngineRead(data, vendor, payload['symbology']);
     }
   }
 }
