@@ -96,7 +96,7 @@ export interface ScannerServiceOptions {
 const NUL = '\u0000';
 
 function withoutNul(text: string): string {
-  return text.replaceAll(NUL, '');
+  return text.split(NUL).join('');
 }
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
