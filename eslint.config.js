@@ -61,4 +61,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Runs before the app in engines too old for it: plain ES5, no modules.
+    files: ['app/public/**/*.js'],
+    languageOptions: { ecmaVersion: 5, sourceType: 'script', globals: globals.browser },
+  },
 );

@@ -20,10 +20,10 @@ describe('observedSize', () => {
     ['the border box where the engine reports it', { borderBoxSize: [{ blockSize: 88.4, inlineSize: 360 }] }, 88],
     ['the laid-out box on engines that report no border box', { contentRect: { height: 60 } }, 81],
   ])('reads %s', (_case, entry, expected) => {
-    expect(observedSize(ESTIMATE)(rowOf(80.6), entry as unknown as ResizeObserverEntry, list)).toBe(expected);
+    expect(observedSize<Element>(ESTIMATE)(rowOf(80.6), entry as unknown as ResizeObserverEntry, list)).toBe(expected);
   });
 
   it('keeps the size already held until the observer reports', () => {
-    expect(observedSize(ESTIMATE)(rowOf(80), undefined, list)).toBe(96);
+    expect(observedSize<Element>(ESTIMATE)(rowOf(80), undefined, list)).toBe(96);
   });
 });
