@@ -49,6 +49,8 @@
     return;
   }
   if (tooOld) {
+    // The app's entry looks for this and does not start: a half-working app would be worse than the message.
+    document.documentElement.setAttribute('data-tavik-below-floor', '');
     whenReady(function () { draw(true); });
     return;
   }

@@ -15,8 +15,11 @@ const FIRST_SCREEN_WAIT_MS = 400;
 
 const container = document.getElementById('root');
 
+// An engine below the floor shows the message of public/floor_check.js instead of a half-working app.
+const belowFloor = document.documentElement.hasAttribute('data-tavik-below-floor');
+
 try {
-  start();
+  if (!belowFloor) start();
 } catch (error) {
   // A blank page tells nobody anything: say what stopped the start, then fail as before.
   if (container) showStartupFailure(container, error);
