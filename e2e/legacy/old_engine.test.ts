@@ -131,8 +131,8 @@ const visibleOnScreen = (elementExpression: string) => `(() => { const el = ${el
   return r.width > 0 && r.top >= 0 && r.top < innerHeight && r.left >= 0 && r.right <= innerWidth && el.contains(document.elementFromPoint(x, y)); })()`;
 
 /** Kept with the test results, to look at what the old engine drew. */
-async function screenshot(name: string): Promise<void> {
-  const { data } = await page.send<{ data: string }>('Page.captureScreenshot', { format: 'png' });
+async function screenshot(name: string, target: CdpPage = page): Promise<void> {
+  const { data } = await target.send<{ data: string }>('Page.captureScreenshot', { format: 'png' });
   const dir = join(e2eDir, 'test-results', 'screenshots');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `old-engine-${name}.png`), Buffer.from(data, 'base64'));
@@ -265,6 +265,7 @@ describe('an engine below the floor', { concurrency: false }, () => {
         "이 기기의 웹 구성요소가 너무 오래되어 TAVIK 창고를 실행할 수 없습니다.Play 스토어에서 'Android System WebView'를 업데이트한 뒤 다시 여세요.현재 버전: Chrome 79 (필요: 80 이상)",
       );
       assert.equal(await old.evaluate<boolean>(`!!${byTestId('wms-login-id')}`), false);
+      await screenshot(`below-floor-${path === '/' ? 'app' : 'error-page'}`, old);
       assertNoProblems();
     });
   }
