@@ -52,6 +52,7 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
+    // Maps out first, so no copy of them is compressed either.
     sourcemapsAside(),
     precompress(),
   ],
