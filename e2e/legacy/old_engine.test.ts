@@ -6,11 +6,12 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { parse } from 'acorn';
 import { SCANNER_PAYLOAD_EVENT } from '@tavik/shared/platform/web/web_scanner_channel';
 import { writeCameraVideo } from '../camera_fixtures';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e_env';
@@ -179,6 +180,21 @@ describe('the app in a Chrome 80-era engine', { concurrency: false }, () => {
     const { product } = await connection.send<{ product: string }>('Browser.getVersion');
     const major = Number(/\/(\d+)\./.exec(product)?.[1]);
     assert.ok(major >= 80 && major < 85, `expected Chromium 80–84, got ${product}`);
+  });
+
+  it('is served scripts of no syntax newer than the engine, the chunks the walk does not load included', () => {
+    const dist = join(e2eDir, '.app-dist');
+    const scripts = (dir: string) => readdirSync(join(dist, dir)).filter((name) => name.endsWith('.js')).map((name) => join(dir, name));
+    const bundles = scripts('assets');
+    assert.ok(bundles.length > 5, `only ${bundles.length} bundles`);
+    // ES2020 is all the syntax Chrome 80 has (its class fields aside, which the build lowers anyway); the check
+    // that runs before the app must parse in anything, so it is ES5.
+    const syntax = (file: string) => (file === 'floor_check.js' ? 5 : 2020);
+    for (const file of [...bundles, ...scripts('.')]) {
+      const source = readFileSync(join(dist, file), 'utf8');
+      const sourceType = file.startsWith('assets') ? 'module' : 'script';
+      assert.doesNotThrow(() => parse(source, { ecmaVersion: syntax(file), sourceType }), file);
+    }
   });
 
   it('signs in and opens the warehouse', async () => {
