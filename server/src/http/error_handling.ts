@@ -4,6 +4,7 @@ import { failEnvelope } from './envelope';
 import { ApiException } from './api_exception';
 import { MSG } from './messages';
 import { endWithEnvelope } from './raw_reply';
+import type { Transport } from './security_headers';
 
 function messageFor(error: FastifyError, status: number): string {
   if (status === 413) return MSG.bodyTooLarge;
@@ -39,12 +40,14 @@ export function installJsonParser(app: FastifyInstance): void {
 }
 
 /** Answers requests that Node's HTTP parser already refused (bad header bytes, oversized headers). */
-export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  // A request cut off by a time limit gets Node's own 408 unless this answers it.
-  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
-    endWithEnvelope(socket, '408 Request Timeout', MSG.requestTimeout);
-    return;
-  }
-  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  endWithEnvelope(socket, tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request', MSG.badRequest);
+export function clientErrorAnswer(transport: Transport) {
+  return (error: NodeJS.ErrnoException, socket: Socket): void => {
+    // A request cut off by a time limit gets Node's own 408 unless this answers it.
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+      endWithEnvelope(socket, '408 Request Timeout', MSG.requestTimeout, transport);
+      return;
+    }
+    const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+    endWithEnvelope(socket, tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request', MSG.badRequest, transport);
+  };
 }

@@ -8,6 +8,7 @@ import type { SessionStore } from '../auth/session_store';
 import type { UserStore } from '../auth/user_store';
 import type { Db } from '../db/database';
 import { MSG } from '../http/messages';
+import type { Transport } from '../http/security_headers';
 import { guardSocketPath } from './socket_path_guard';
 
 export const SOCKET_PATH = '/platform/api/socket.io';
@@ -26,6 +27,9 @@ export interface LiveChannelDeps {
   users: Pick<UserStore, 'byId'>;
   allowedOrigins: readonly string[];
   acceptedHosts: ReadonlySet<string>;
+  transport: Transport;
+  /** A connection that has not signed in within this long is closed (socket.io's own wait is 45 s). */
+  authTimeoutMs: number;
 }
 
 const userRoom = (userId: number) => `user:${userId}`;
@@ -53,6 +57,7 @@ export class LiveChannel {
       path: SOCKET_PATH,
       transports: ['websocket'],
       serveClient: false,
+      connectTimeout: deps.authTimeoutMs,
     });
     guardSocketPath(httpServer, SOCKET_PATH, deps);
     this.io.use((socket, next) => {
