@@ -1,34 +1,31 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { systemClock, type Clock } from './clock';
 import { AccessTokens } from './auth/access_tokens';
-import { BoundedQueue } from './auth/bounded_queue';
 import { authPlugin } from './auth/auth_plugin';
+import { BoundedQueue } from './auth/bounded_queue';
 import { DEFAULT_LOGIN_PACE, LoginGuard } from './auth/login_guard';
 import { DEFAULT_LOGIN_THROTTLE, type LoginThrottlePolicy } from './auth/login_throttle';
 import { SessionStore } from './auth/session_store';
 import type { TokenLifetimes } from './auth/token_lifetimes';
 import { loadTokenSecret } from './auth/token_secret';
 import { UserStore } from './auth/user_store';
-import type { AppContext } from './context';
 import { prepareDataFolder } from './db/data_folder';
-import { openDatabase } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { DEMO_USERS } from './demo/demo_data';
-import { installClosingGuard } from './http/closing_guard';
-import { corsHook } from './http/cors';
 import { failEnvelope } from './http/envelope';
-import { clientErrorAnswer, handleError, installJsonParser } from './http/error_handling';
+import { clientErrorAnswer } from './http/error_handling';
+import { httpEdgePlugin } from './http/http_edge_plugin';
 import { SCHEMA_VALIDATOR } from './http/input_schema';
-import { hostCheckHook } from './http/host_check';
 import { MSG } from './http/messages';
 import { createNodeServer } from './http/node_server';
-import { securityHeaders, securityHeadersHook, transportOf } from './http/security_headers';
+import { securityHeaders, transportOf } from './http/security_headers';
 import { loadTlsMaterial } from './http/tls_material';
 import { labelsPlugin } from './labels/labels_plugin';
 import { livePlugin } from './live/live_plugin';
 import { acceptedHostNames, DEFAULT_SETTINGS, type ServerSettings } from './settings';
-import { FaultInjector } from './test_hooks/fault_injector';
-import { registerTestHookRoutes, TEST_HOOKS_PREFIX } from './test_hooks/test_hook_routes';
-import { API_PREFIX, hasBuiltApp, registerAppStatic, sendAppShell, wantsAppShell } from './web/app_static';
+import { testHooksPlugin } from './test_hooks/test_hooks_plugin';
+import { API_PREFIX } from './web/app_static';
+import { webPlugin } from './web/web_plugin';
 import { IdempotencyStore } from './wms/idempotency_store';
 import { InventoryRows } from './wms/inventory_rows';
 import { ScanResolver } from './wms/scan_resolver';
@@ -52,7 +49,11 @@ export interface BuildServerOptions extends Partial<ServerSettings> {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    tavik: AppContext;
+    /**
+     * What it runs with, for its start lines (the data folder may be a private subfolder of the
+     * one given) and for tests that look at what a call left behind.
+     */
+    tavik: { settings: ServerSettings; db: Db };
   }
 }
 
@@ -106,6 +107,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
         .send(failEnvelope(MSG.badRequest));
     },
   });
+  app.decorate('tavik', { settings, db });
+  app.addHook('onClose', async () => db.close());
+  app.decorateRequest('auth', null);
+
+  await app.register(httpEdgePlugin, { acceptedHosts, allowedOrigins: settings.allowedOrigins, transport });
   await app.register(livePlugin, {
     db,
     clock,
@@ -118,77 +124,44 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     authTimeoutMs: settings.liveAuthTimeoutMs,
   });
   const { live } = app;
-  const ctx: AppContext = {
-    settings,
-    db,
-    clock,
-    lifetimes,
-    accessTokens,
-    sessions,
-    throttle,
-    live,
-  };
-  app.decorate('tavik', ctx);
-  app.decorateRequest('auth', null);
-
-  app.addHook('onRequest', hostCheckHook(acceptedHosts));
-  installClosingGuard(app);
-  installJsonParser(app);
-  app.setErrorHandler(handleError);
-  app.addHook('onSend', securityHeadersHook(transport));
-  if (settings.allowedOrigins.length > 0) app.addHook('onRequest', corsHook(settings.allowedOrigins));
-  const faults = settings.testHooks ? new FaultInjector(TEST_HOOKS_PREFIX) : null;
-  if (faults) {
-    app.addHook('preHandler', faults.beforeHandler);
-    app.addHook('onSend', faults.beforeSend);
-  }
 
   const rows = new InventoryRows(db);
   const tasks = new TaskStore(db, clock);
   const results = new IdempotencyStore(db, clock, settings.idempotencyTtlSec);
-  const mover = new StockMover(db, clock, rows, results);
-  const resolver = new ScanResolver(db, rows);
-
-  await app.register(
-    async (api) => {
-      await api.register(authPlugin, {
-        accessTokens,
-        sessions,
-        users,
-        throttle,
-        passwordChecks: new BoundedQueue(PASSWORD_CHECKS.concurrency, PASSWORD_CHECKS.maxWaiting),
-        live,
-      });
-      await api.register(wmsPlugin, {
-        guard: { accessTokens, sessions, users },
-        db,
-        tasks,
-        resolver,
-        mover,
-        results,
-        live,
-      });
-      if (faults) {
-        await api.register(async (hooks) => registerTestHookRoutes(hooks, { ctx, users, tasks, results, faults }), {
-          prefix: TEST_HOOKS_PREFIX.slice(API_PREFIX.length),
-        });
-      }
-    },
-    { prefix: API_PREFIX },
-  );
-
-  await app.register(labelsPlugin, { db, enabled: settings.demoLabels, demoUsers: DEMO_USERS });
-
-  const appBuilt = hasBuiltApp(settings.appDistDir);
-  if (appBuilt && settings.appDistDir !== null) await registerAppStatic(app, settings.appDistDir);
-  app.setNotFoundHandler((request, reply) => {
-    if (wantsAppShell(request)) {
-      if (appBuilt) return sendAppShell(reply);
-      return reply.code(404).send(failEnvelope(MSG.appNotBuilt));
-    }
-    return reply.code(404).send(failEnvelope(MSG.notFound));
+  if (settings.testHooks) {
+    await app.register(testHooksPlugin, {
+      db,
+      demoPassword: settings.demoPassword,
+      clock,
+      lifetimes,
+      throttle,
+      sessions,
+      users,
+      tasks,
+      results,
+      live,
+    });
+  }
+  await app.register(authPlugin, {
+    prefix: API_PREFIX,
+    accessTokens,
+    sessions,
+    users,
+    throttle,
+    passwordChecks: new BoundedQueue(PASSWORD_CHECKS.concurrency, PASSWORD_CHECKS.maxWaiting),
+    live,
   });
-
-  app.addHook('onClose', async () => db.close());
+  await app.register(wmsPlugin, {
+    prefix: API_PREFIX,
+    guard: { accessTokens, sessions, users },
+    db,
+    tasks,
+    resolver: new ScanResolver(db, rows),
+    mover: new StockMover(db, clock, rows, results),
+    results,
+    live,
+  });
+  await app.register(labelsPlugin, { db, enabled: settings.demoLabels, demoUsers: DEMO_USERS });
+  await app.register(webPlugin, { appDistDir: settings.appDistDir });
   return app;
 }

@@ -33,18 +33,16 @@ const LOGIN_BODY = {
   type: 'object',
   required: ['login', 'password'],
   properties: {
-    login: { type: 'string' },
-    password: { type: 'string', minLength: 1 },
+    login: { type: 'string', maxUnits: 128 },
+    password: { type: 'string', minLength: 1, maxUnits: 1024 },
   },
 } as const;
 
 const REFRESH_BODY = {
   type: 'object',
   required: ['refreshToken'],
-  properties: { refreshToken: { type: 'string', minLength: 1 } },
+  properties: { refreshToken: { type: 'string', minLength: 1, maxUnits: 512 } },
 } as const;
-
-const MAX_LENGTH = { login: 128, password: 1024, refreshToken: 512, deviceType: 32, deviceId: 128 };
 
 /** The device fields are only recorded: one that is not a short text is left out, not refused. */
 function deviceText(value: unknown, maxLength: number): string | null {
@@ -59,14 +57,11 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (api, opt
     '/auth/login',
     { schema: { body: LOGIN_BODY }, schemaErrorFormatter: refuseWith(MSG.loginRequired) },
     async (request, reply) => {
-      const { password } = request.body;
-      if (request.body.login.length > MAX_LENGTH.login || password.length > MAX_LENGTH.password) {
-        throw new ApiException(400, MSG.loginRequired);
-      }
       const login = request.body.login.trim();
+      const { password } = request.body;
       if (!login) throw new ApiException(400, MSG.loginRequired);
-      const deviceType = deviceText(request.body.deviceType, MAX_LENGTH.deviceType);
-      const deviceId = deviceText(request.body.deviceId, MAX_LENGTH.deviceId);
+      const deviceType = deviceText(request.body.deviceType, 32);
+      const deviceId = deviceText(request.body.deviceId, 128);
 
       const attempt = throttle.begin(login, request.ip);
       if ('waitMs' in attempt) {
@@ -95,9 +90,7 @@ export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (api, opt
     '/auth/refresh',
     { schema: { body: REFRESH_BODY }, schemaErrorFormatter: refuseWith(MSG.refreshTokenRequired) },
     async (request) => {
-      const { refreshToken } = request.body;
-      if (refreshToken.length > MAX_LENGTH.refreshToken) throw new ApiException(400, MSG.refreshTokenRequired);
-      const result = sessions.rotate(refreshToken);
+      const result = sessions.rotate(request.body.refreshToken);
       if (result.kind === 'reused') {
         // Who and which session, never the token: the log is read by more people than the database.
         const what = result.superseded ? 'a successor replaced through the grace period' : 'a token already traded';

@@ -1,15 +1,29 @@
 import type { FastifyServerOptions, RouteShorthandOptions } from 'fastify';
 import { ApiException } from './api_exception';
+import { ID_DIGITS } from './request_input';
 
 type SchemaErrorFormatter = NonNullable<RouteShorthandOptions['schemaErrorFormatter']>;
 /** The part of the request a schema refused: 'body', 'querystring', 'params' or 'headers'. */
 export type RequestPart = Parameters<SchemaErrorFormatter>[1];
 
 /**
- * Route schemas take input as it was sent: no "5" for 5, no "true" for true. (maxLength counts
- * code points, not String.length's UTF-16 units, so length limits stay in the handlers.)
+ * Route schemas take input as it was sent: no "5" for 5, no "true" for true. Their length limit
+ * is `maxUnits`, counted as String.length counts (UTF-16 units), where ajv's own maxLength
+ * counts code points.
  */
-export const SCHEMA_VALIDATOR: FastifyServerOptions['ajv'] = { customOptions: { coerceTypes: false } };
+export const SCHEMA_VALIDATOR: FastifyServerOptions['ajv'] = {
+  customOptions: {
+    coerceTypes: false,
+    keywords: [
+      {
+        keyword: 'maxUnits',
+        type: 'string',
+        schemaType: 'number',
+        validate: (max: number, data: string) => data.length <= max,
+      },
+    ],
+  },
+};
 
 /**
  * A route's schemaErrorFormatter: a refused input is answered with the route's own Korean text
@@ -19,5 +33,11 @@ export function refuseWith(message: string | ((part: RequestPart) => string)): S
   return (_errors, part) => new ApiException(400, typeof message === 'string' ? message : message(part));
 }
 
-/** A path parameter that is a positive decimal id, blanks around it allowed (parseIdText's rule). */
-export const ID_TEXT_SCHEMA = { type: 'string', pattern: '^\\s*[1-9][0-9]{0,14}\\s*$' } as const;
+/** Path parameters of one positive decimal id, blanks around it allowed (as parseIdText reads it). */
+export function idParams<Name extends string>(name: Name) {
+  return {
+    type: 'object',
+    required: [name],
+    properties: { [name]: { type: 'string', pattern: `^\\s*${ID_DIGITS}\\s*$` } },
+  } as const;
+}

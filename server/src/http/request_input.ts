@@ -1,9 +1,10 @@
 import { ApiException } from './api_exception';
 import { MSG } from './messages';
 
-// Readers for outside input. Each either returns a value of the wanted type or throws a 400.
+// Readers for the input that route schemas do not check: headers, and the move body, which is
+// read before Fastify's validation step. Each either returns a value of the wanted type or throws a 400.
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
+function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -13,23 +14,15 @@ export function singleHeader(value: string | string[] | undefined): string | und
   return value;
 }
 
-const ID_PATTERN = /^[1-9]\d{0,14}$/;
+/** A positive decimal id as text: at most 15 digits, so always a safe integer. */
+export const ID_DIGITS = '[1-9][0-9]{0,14}';
+const ID_PATTERN = new RegExp(`^${ID_DIGITS}$`);
 
-/** A positive decimal id written as text (path parameters, headers); null when it is not one. */
+/** A positive decimal id written as text (headers), blanks around it allowed; null when it is not one. */
 export function parseIdText(text: string | undefined): number | null {
   const trimmed = text?.trim();
   if (trimmed === undefined || !ID_PATTERN.test(trimmed)) return null;
-  const id = Number(trimmed);
-  return Number.isSafeInteger(id) ? id : null;
-}
-
-/** A query parameter given at most once, as text. */
-export function queryText(query: unknown, name: string): string | undefined {
-  if (!isPlainObject(query)) return undefined;
-  const value = query[name];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new ApiException(400, MSG.badRequest);
-  return value;
+  return Number(trimmed);
 }
 
 export function bodyObject(body: unknown): Record<string, unknown> {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ApiException } from '../http/api_exception';
 import { okEnvelope } from '../http/envelope';
-import { ID_TEXT_SCHEMA, refuseWith } from '../http/input_schema';
+import { idParams, refuseWith } from '../http/input_schema';
 import { MSG } from '../http/messages';
 import { authOf, warehouseOf } from '../auth/request_auth';
 import { WAREHOUSE_MANAGER_ROLES } from '../auth/roles';
@@ -23,10 +23,8 @@ const TASK_LIST_QUERY = {
   properties: { status: { type: 'string' }, mine: { type: 'string' } },
 } as const;
 
-const TASK_PARAMS = { type: 'object', required: ['taskId'], properties: { taskId: ID_TEXT_SCHEMA } } as const;
-
 const TASK_ROUTE = {
-  schema: { params: TASK_PARAMS },
+  schema: { params: idParams('taskId') },
   schemaErrorFormatter: refuseWith(MSG.taskIdInvalid),
 };
 
