@@ -16,7 +16,7 @@ import type { IdempotencyStore } from '../wms/idempotency_store';
 import { announceTaskChange } from '../wms/task_announcer';
 import type { TaskStore } from '../wms/task_store';
 import { addBulkStock, addBulkTasks } from './bulk_data';
-import type { FaultInjector } from './fault_injector';
+import type { FaultInjector, FaultRule } from './fault_injector';
 import {
   BULK_BODY,
   FAULT_BODY,
@@ -26,7 +26,6 @@ import {
   STOCK_BODY,
   TOKEN_LIFETIMES_BODY,
   type BulkBody,
-  type FaultBody,
   type LockBody,
   type SocketEmitBody,
   type StockBody,
@@ -99,7 +98,7 @@ export const testHookRoutes: FastifyPluginAsync<TestHookRoutesOptions> = async (
     return okEnvelope({ accessTokenTtlSec: lifetimes.accessSec, refreshTokenTtlSec: lifetimes.refreshSec });
   });
 
-  hooks.post<{ Body: FaultBody }>('/faults', { schema: { body: FAULT_BODY } }, async (request) => {
+  hooks.post<{ Body: FaultRule }>('/faults', { schema: { body: FAULT_BODY } }, async (request) => {
     const { method, path, delayMs, failStatus, failTimes, failError, loseReplyTimes, breakReplyTimes } = request.body;
     faults.set({ method, path, delayMs, failStatus, failTimes, failError, loseReplyTimes, breakReplyTimes });
     return okEnvelope(null);

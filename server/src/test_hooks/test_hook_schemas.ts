@@ -18,17 +18,7 @@ export const TOKEN_LIFETIMES_BODY = {
   properties: { accessTokenTtlSec: count(1), refreshTokenTtlSec: count(1) },
 } as const;
 
-export interface FaultBody {
-  method: string;
-  path: string;
-  delayMs: number;
-  failStatus: number;
-  failTimes: number;
-  failError: string | null;
-  loseReplyTimes: number;
-  breakReplyTimes: number;
-}
-
+/** A FaultRule; every field but method and path has its default. */
 export const FAULT_BODY = {
   type: 'object',
   required: ['method', 'path'],
