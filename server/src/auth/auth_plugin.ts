@@ -12,7 +12,7 @@ import { authGuard, authOf } from './request_auth';
 import type { SessionStore } from './session_store';
 import { userJson, type UserStore } from './user_store';
 
-export interface AuthPluginOptions {
+interface AuthPluginOptions {
   accessTokens: AccessTokens;
   sessions: SessionStore;
   users: UserStore;

@@ -5,7 +5,7 @@ import { handleError, installJsonParser } from './error_handling';
 import { hostCheckHook } from './host_check';
 import { securityHeadersHook, type Transport } from './security_headers';
 
-export interface HttpEdgeOptions {
+interface HttpEdgeOptions {
   acceptedHosts: ReadonlySet<string>;
   /** Extra browser origins allowed to call the API; none needs no CORS at all. */
   allowedOrigins: readonly string[];

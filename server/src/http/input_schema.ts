@@ -4,7 +4,7 @@ import { ID_DIGITS } from './request_input';
 
 type SchemaErrorFormatter = NonNullable<RouteShorthandOptions['schemaErrorFormatter']>;
 /** The part of the request a schema refused: 'body', 'querystring', 'params' or 'headers'. */
-export type RequestPart = Parameters<SchemaErrorFormatter>[1];
+type RequestPart = Parameters<SchemaErrorFormatter>[1];
 
 /**
  * Route schemas take input as it was sent: no "5" for 5, no "true" for true. Their length limit

@@ -9,7 +9,7 @@ import { renderLabelPage } from './label_page';
 
 export const LABELS_PATH = '/demo/labels';
 
-export interface LabelsPluginOptions {
+interface LabelsPluginOptions {
   db: Db;
   /** The demo-labels setting; the page also needs a database that holds only the demo accounts. */
   enabled: boolean;

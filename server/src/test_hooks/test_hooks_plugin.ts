@@ -2,9 +2,9 @@ import fp from 'fastify-plugin';
 import { FaultInjector } from './fault_injector';
 import { testHookRoutes, type TestHookRoutesOptions } from './test_hook_routes';
 
-export const TEST_HOOKS_PREFIX = '/platform/api/__test';
+const TEST_HOOKS_PREFIX = '/platform/api/__test';
 
-export type TestHooksPluginOptions = Omit<TestHookRoutesOptions, 'faults'>;
+type TestHooksPluginOptions = Omit<TestHookRoutesOptions, 'faults'>;
 
 /**
  * Fault injection in front of every route, and the hooks that steer it (and the demo data, token

@@ -3,7 +3,7 @@ import { failEnvelope } from '../http/envelope';
 import { MSG } from '../http/messages';
 import { hasBuiltApp, registerAppStatic, sendAppShell, wantsAppShell } from './app_static';
 
-export interface WebPluginOptions {
+interface WebPluginOptions {
   /** The built app's folder; null serves none. */
   appDistDir: string | null;
 }

@@ -9,7 +9,7 @@ import type { IdempotencyStore } from './idempotency_store';
 import { moveFingerprint, parseIdempotencyKey, parseMoveRequest } from './move_request';
 import type { MoveCommand, MoveOutcome, StockMover } from './stock_mover';
 
-export interface MoveRoutesOptions {
+interface MoveRoutesOptions {
   mover: StockMover;
   results: IdempotencyStore;
   live: Pick<LiveChannel, 'emitToWarehouse'>;

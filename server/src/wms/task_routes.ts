@@ -8,7 +8,7 @@ import { WAREHOUSE_MANAGER_ROLES } from '../auth/roles';
 import { announceTaskChange, type TaskEvents } from './task_announcer';
 import { TASK_STATUSES, type TaskStore } from './task_store';
 
-export interface TaskRoutesOptions {
+interface TaskRoutesOptions {
   tasks: TaskStore;
   live: TaskEvents;
 }

@@ -11,7 +11,7 @@ import { taskRoutes } from './task_routes';
 import type { TaskStore } from './task_store';
 import { warehouseRoutes } from './warehouse_routes';
 
-export interface WmsPluginOptions {
+interface WmsPluginOptions {
   guard: AuthGuardDeps;
   db: Db;
   tasks: TaskStore;
