@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.app-dist/**', '**/.data/**', '**/test-results/**', '**/playwright-report/**', 'app/android/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.app-dist/**', '**/.data/**', '**/test-results/**', '**/playwright-report/**', 'app/android/**', '.tsbuild/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
