@@ -34,7 +34,7 @@ export interface ProbeWindow {
     feedback(type: 'match' | 'mismatch' | 'warning', message: string): void;
   };
 }
-export const DEFAULT_CPU_THROTTLE = 4;
+const DEFAULT_CPU_THROTTLE = 4;
 
 export interface BrowserAppOptions {
   /** CDP CPU throttling rate; 1 runs at full speed. */

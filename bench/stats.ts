@@ -13,7 +13,7 @@ export interface Summary {
   mean: number;
 }
 
-export function percentile(sorted: readonly number[], p: number): number {
+function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) throw new Error('no samples');
   const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
   return sorted[Math.min(rank, sorted.length) - 1]!;
@@ -38,8 +38,4 @@ export function summarize(samples: readonly number[]): Summary {
 export function formatSummary(label: string, s: Summary, unit = 'ms'): string {
   const f = (x: number) => `${x.toFixed(1)} ${unit}`;
   return `${label}: n=${s.n} p50 ${f(s.p50)}, p95 ${f(s.p95)}, max ${f(s.max)}`;
-}
-
-export function printSummary(label: string, s: Summary, unit = 'ms'): void {
-  console.log(formatSummary(label, s, unit));
 }

@@ -24,7 +24,7 @@ export interface LabelSpec {
 }
 
 /** One label of each symbology the camera reads, with codes from the demo data. */
-export const SYMBOLOGY_LABELS = {
+const SYMBOLOGY_LABELS = {
   code128: { bcid: 'code128', text: 'LOC-A01-01-01', scale: 3, height: 14 },
   code39: { bcid: 'code39', text: 'DH-CABLE-C1M', scale: 2, height: 14 },
   ean13: { bcid: 'ean13', text: '8801234000017', scale: 4, height: 18 },
@@ -108,7 +108,7 @@ export function toRgba(image: LumaImage): Uint8ClampedArray {
  * A Y4M video (4:2:0, neutral chroma) that shows the picture for `frames`
  * frames; Chromium's fake camera plays it in a loop.
  */
-export function y4mVideo(image: LumaImage, frames = 2): Buffer {
+function y4mVideo(image: LumaImage, frames = 2): Buffer {
   const header = Buffer.from(`YUV4MPEG2 W${image.width} H${image.height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const chroma = Buffer.alloc((image.width / 2) * (image.height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), Buffer.from(image.luma), chroma]);

@@ -8,7 +8,7 @@ import { hostNameOf } from './host_check';
  * channel is a same-origin WebSocket, named explicitly for browsers whose 'self' leaves out
  * ws:/wss:. Scripts come from this origin only, never inline.
  */
-export function contentSecurityPolicy(host: string | undefined): string {
+function contentSecurityPolicy(host: string | undefined): string {
   const sockets = host !== undefined && hostNameOf(host) !== null ? ` ws://${host} wss://${host}` : '';
   return [
     "default-src 'self'",

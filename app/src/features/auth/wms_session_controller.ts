@@ -10,8 +10,8 @@ import {
   wmsTokenStorageProvider,
 } from '../../core/providers';
 
-export const SESSION_EXPIRED_MESSAGE = '로그인이 만료되었습니다. 다시 로그인해주세요.';
-export const WAREHOUSE_LOAD_FAILED_MESSAGE = '창고 목록을 불러오지 못했습니다.';
+const SESSION_EXPIRED_MESSAGE = '로그인이 만료되었습니다. 다시 로그인해주세요.';
+const WAREHOUSE_LOAD_FAILED_MESSAGE = '창고 목록을 불러오지 못했습니다.';
 
 export class WmsSessionLoading {
   readonly kind = 'loading';

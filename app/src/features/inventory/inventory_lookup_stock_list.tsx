@@ -8,7 +8,7 @@ import { LookupText } from './inventory_lookup_texts';
 import { VirtualRows } from './virtual_rows';
 
 /** A title and subtitle line with one optional move button. */
-export interface StockLine {
+interface StockLine {
   readonly title: string;
   readonly subtitle: string;
   /** Absent: the row is not offered for a move. */

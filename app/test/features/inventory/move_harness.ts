@@ -20,11 +20,11 @@ import { InventoryMoveMachine } from '../../../src/features/inventory/move_machi
 
 export const GMP = new WmsWarehouse({ id: 1, code: 'GMP', name: '김포 제휴센터' });
 export const ICN = new WmsWarehouse({ id: 2, code: 'ICN', name: '인천 임차창고' });
-export const MOVE_PATH = '/platform/api/wms/inventory/move';
+const MOVE_PATH = '/platform/api/wms/inventory/move';
 /** Fixed, so idempotency keys are predictable: microseconds = this × 1000. */
 export const CLOCK_START = 1_767_225_600_000;
 
-export interface SeenRequest {
+interface SeenRequest {
   method: string;
   path: string;
   query: string;

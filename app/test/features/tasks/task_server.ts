@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface TaskCall {
+interface TaskCall {
   /** "GET /wms/tasks", "POST /wms/tasks/5/claim", ... */
   readonly route: string;
   /** The query as sent, e.g. "status=open". */
@@ -16,7 +16,7 @@ export interface TaskReply {
   body: unknown;
 }
 
-export type TaskResponder = (call: TaskCall) => TaskReply | Promise<TaskReply>;
+type TaskResponder = (call: TaskCall) => TaskReply | Promise<TaskReply>;
 
 export const okReply = (data: unknown): TaskReply => ({ status: 200, body: { ok: true, data } });
 export const failReply = (status: number, error: string): TaskReply => ({ status, body: { ok: false, data: null, error } });
