@@ -17,8 +17,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
-import { BarcodeSymbology } from '@tavik/shared/platform/camera_barcode_scanner';
-import { cameraReaderOptions } from '@tavik/shared/platform/web/web_camera_formats';
+import { BarcodeSymbology } from '@tavik/shared';
+import { cameraReaderOptions } from '@tavik/shared/testing';
 import { FRAME_HEIGHT, FRAME_WIDTH, blankFrame, labelFrame, toRgba, writeCameraVideo, type LabelName } from '../e2e/camera_fixtures';
 import { withBrowserApp, type BrowserApp } from './browser_app';
 

@@ -4,7 +4,7 @@
  */
 import { createRequire } from 'node:module';
 import { Bench } from 'tinybench';
-import { Gs1Parser, ScanKind, type ParsedScan } from '@tavik/shared/scanner/gs1_parser';
+import { Gs1Parser, ScanKind, type ParsedScan } from '@tavik/shared';
 
 interface PeerItem {
   ai: string;

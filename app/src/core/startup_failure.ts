@@ -1,4 +1,4 @@
-import { InsecureServerOriginError } from '@tavik/shared/network/server_origin';
+import { InsecureServerOriginError } from '@tavik/shared';
 
 /** Shown in place of the app when it cannot start at all; plain elements, since the app's own never came up. */
 const StartupFailureText = {

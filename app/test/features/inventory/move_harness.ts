@@ -14,6 +14,7 @@ import {
 } from '@tavik/shared';
 import { FakeClock, FakeEventChannel, MemorySecureKeyValueStore } from '@tavik/shared/testing';
 import { buildServer } from '../../../../server/src/build_server';
+import { WMS_ACCESS } from '../../../src/features/auth/wms_access';
 import { WmsRepository } from '../../../src/features/wms/data/wms_repository';
 import { WmsWarehouse, type MovePrefill } from '../../../src/features/wms/models/wms_models';
 import { InventoryMoveMachine } from '../../../src/features/inventory/move_machine';
@@ -59,7 +60,7 @@ export async function startMoveHarness(login = 'operator') {
 
   const storage = new SecureTokenStorage(new MemorySecureKeyValueStore());
   const api = new ApiClient(storage, { baseUrl: `${origin}/platform/api` });
-  await new AuthService(api, storage).login(login, 'demo1234');
+  await new AuthService(api, storage, WMS_ACCESS).login(login, 'demo1234');
 
   const clock = new FakeClock(CLOCK_START);
   const channel = new FakeEventChannel('tavik.wms/scanner');
