@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
-import type { RegistryEntry } from '@tavik/shared';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { SocketService, type RegistryEntry } from '@tavik/shared';
+import { settle } from '@tavik/shared/testing';
 import {
   wmsApiClientProvider,
   wmsAuthServiceProvider,
@@ -47,9 +48,13 @@ describe('service entries', () => {
   });
 
   it('the live channel is not connected until the session asks', async () => {
+    // The socket opens only through connect(): watched from before the service exists.
+    const connect = vi.spyOn(SocketService.prototype, 'connect');
+    onTestFinished(() => connect.mockRestore());
     fx.harness.registry.read(wmsSocketServiceProvider);
     await fx.harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
+    expect(connect).not.toHaveBeenCalled();
     expect(fx.server.handshakes).toEqual([]);
   });
 
