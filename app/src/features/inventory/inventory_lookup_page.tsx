@@ -18,15 +18,17 @@ import { CARD_PADDING, KOREAN_TEXT } from './inventory_lookup_styles';
 
 export interface InventoryLookupPageProps {
   warehouse: WmsWarehouse;
-  /** True while the lookup tab is selected; scans arriving otherwise are dropped. */
+  /** True while scans are for the lookup (its tab, or a tab without scans of its own); others are dropped. */
   active: boolean;
   /** The hand-off to the move tab. */
   onHandoff: (prefill: MovePrefill) => void;
+  /** A scan was taken: the shell brings the lookup tab forward if it is not. */
+  onScanTaken?: () => void;
 }
 
 /** One scan, resolved against the active warehouse: what the code is and the live stock behind it. */
-export function InventoryLookupPage({ warehouse, active, onHandoff }: InventoryLookupPageProps) {
-  const controller = useLookupController(warehouse.id, active);
+export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken }: InventoryLookupPageProps) {
+  const controller = useLookupController(warehouse.id, active, onScanTaken);
   const openCamera = useOpenCameraScanner();
   // Stable, so the scan card is drawn again only when its text changes.
   const actions = useMemo<ScanCardActions>(
@@ -86,7 +88,15 @@ function ResultSection({
   scrollElement,
 }: SectionProps & { onHandoff: (prefill: MovePrefill) => void; scrollElement: () => HTMLElement | null }) {
   const result = useLookupSlice(controller, (state) => state.result);
-  return result && <ResultCard result={result} onHandoff={onHandoff} scrollElement={scrollElement} />;
+  const code = useLookupSlice(controller, (state) => state.resultCode);
+  const stale = useLookupSlice(controller, (state) => state.resultStale);
+  if (!result) return null;
+  // An answer about to be replaced looks old, for the eye and for assistive technology alike.
+  return (
+    <Box data-testid="wms-lookup-result" aria-busy={stale} sx={{ opacity: stale ? 0.4 : 1, transition: 'opacity 120ms linear' }}>
+      <ResultCard result={result} code={code ?? ''} onHandoff={onHandoff} scrollElement={scrollElement} />
+    </Box>
+  );
 }
 
 /**
@@ -108,7 +118,7 @@ function useTopOnScan(controller: InventoryLookupController, scrollRef: RefObjec
 }
 
 /** The screen's controller, fed from the registry and kept in step with the shell's inputs. */
-function useLookupController(warehouseId: number, active: boolean): InventoryLookupController {
+function useLookupController(warehouseId: number, active: boolean, onScanTaken?: () => void): InventoryLookupController {
   const scanner = useRead(scannerServiceProvider);
   const repository = useRead(wmsRepositoryProvider);
   const feedback = useRead(scanFeedbackProvider);
@@ -128,6 +138,7 @@ function useLookupController(warehouseId: number, active: boolean): InventoryLoo
   );
   useEffect(() => controller.attach(), [controller]);
   useLayoutEffect(() => controller.setActive(active), [controller, active]);
+  useLayoutEffect(() => controller.setScanTaken(onScanTaken ?? (() => undefined)), [controller, onScanTaken]);
   useLayoutEffect(() => controller.setWarehouse(warehouseId), [controller, warehouseId]);
   return controller;
 }
