@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useRead } from '@tavik/shared';
 import { wmsRepositoryProvider } from '../../core/providers';
 import { useOpenCameraScanner } from '../scanner/camera_scanner_page';
+import { scanFieldIn } from '../shell/scan_field';
 import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner_providers';
 import type { MovePrefill, WmsWarehouse } from '../wms/models/wms_models';
 import { useLookupSlice } from './inventory_lookup_hooks';
@@ -29,17 +30,17 @@ export interface InventoryLookupPageProps {
 /** One scan, resolved against the active warehouse: what the code is and the live stock behind it. */
 export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken }: InventoryLookupPageProps) {
   const controller = useLookupController(warehouse.id, active, onScanTaken);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const openCamera = useOpenCameraScanner();
   // Stable, so the scan card is drawn again only when its text changes.
   const actions = useMemo<ScanCardActions>(
     () => ({
       onInput: (text) => controller.setInput(text),
       onSubmit: () => controller.submitManual(),
-      onOpenCamera: () => void openCamera(),
+      onOpenCamera: () => void openCamera(() => scanFieldIn(scrollRef.current)),
     }),
     [controller, openCamera],
   );
-  const scrollRef = useRef<HTMLDivElement>(null);
   const scrollElement = useCallback(() => scrollRef.current, []);
   useTopOnScan(controller, scrollRef);
 

@@ -15,6 +15,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { PrimaryActionButton } from '@tavik/shared';
+import { SCAN_FIELD_MARK } from '../shell/scan_field';
 import type { WmsInventoryRow, WmsLocation } from '../wms/models/wms_models';
 import { CHECK_DIGIT_MAX_LENGTH } from './move_machine';
 import { stepNumber, type MoveStep } from './move_state';
@@ -151,6 +152,7 @@ export const StepCard = memo(function StepCard(props: StepCardProps) {
         slotProps={{
           htmlInput: {
             'data-testid': 'wms-move-scan-input',
+            ...SCAN_FIELD_MARK,
             'aria-label': hint,
             enterKeyHint: 'go',
             autoCapitalize: 'characters',
