@@ -10,7 +10,8 @@ export const LineStyles = memo(function LineStyles() {
         // Shrink-to-fit: a code that fits a line moves down whole rather than breaking at a hyphen; only one
         // longer than the whole line breaks, anywhere, instead of running out of the card.
         '.wms-code': { display: 'inline-block', maxWidth: '100%', overflowWrap: 'anywhere', wordBreak: 'normal' },
-        '.wms-qty': { fontSize: 18, fontWeight: 800, color: theme.palette.text.primary, unicodeBidi: 'isolate' },
+        '.wms-qty': { whiteSpace: 'nowrap' },
+        '.wms-qty strong': { fontSize: 18, fontWeight: 800, color: theme.palette.text.primary },
       })}
     />
   );
@@ -30,9 +31,9 @@ export function LineView({ line }: { line: Line }) {
         }
         if ('name' in part) return <bdi key={index}>{part.name}</bdi>;
         return (
-          <strong key={index} className="wms-qty">
-            {part.qty}
-          </strong>
+          <span key={index} className="wms-qty">
+            <strong>{part.qty}</strong> <bdi>{part.unit}</bdi>
+          </span>
         );
       })}
     </>

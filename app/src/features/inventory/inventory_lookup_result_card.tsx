@@ -139,7 +139,10 @@ function LocationCard({ location, result, code, onHandoff, scrollElement }: Resu
         </h3>
         {location.checkDigit !== null && (
           <span className="wms-lookup-result-chip">
-            <LineView line={checkDigitChip(location.checkDigit)} />
+            {/* One inline run: as a flex item of its own the text before the code would lose its space. */}
+            <span>
+              <LineView line={checkDigitChip(location.checkDigit)} />
+            </span>
           </span>
         )}
       </div>

@@ -61,14 +61,14 @@ export function kindLabel(kind: ScanKind): string {
  * A line as drawn: our own words as plain text, and each text that comes from a label or the server apart,
  * so that the page can keep codes whole and isolate their direction controls ("\u202Eevil" must not turn
  * the rest of the line around). `code`: kept on one line where it fits; `name`: free text; `qty`: the
- * available quantity, the number the worker looks for.
+ * available quantity, the number the worker looks for, kept together with its unit.
  */
-export type LinePart = string | { readonly code: string } | { readonly name: string } | { readonly qty: string };
+export type LinePart = string | { readonly code: string } | { readonly name: string } | { readonly qty: string; readonly unit: string };
 export type Line = readonly LinePart[];
 
 /** The line as one text, for announcements and tests. */
 export function lineText(line: Line): string {
-  return line.map((part) => (typeof part === 'string' ? part : 'code' in part ? part.code : 'name' in part ? part.name : part.qty)).join('');
+  return line.map((part) => (typeof part === 'string' ? part : 'code' in part ? part.code : 'name' in part ? part.name : `${part.qty} ${part.unit}`)).join('');
 }
 
 export function representativeLine(code: string): Line {
@@ -102,11 +102,10 @@ export function locationRowSubtitle(row: WmsInventoryRow): Line {
   const stock: Line = [
     { name: row.ownerCompanyName ?? '' },
     ` · 보유 ${quantityText(row.qtyOnHand)} / 가용 `,
-    { qty: quantityText(row.qtyAvailable) },
-    ' ',
-    { name: row.uom },
+    { qty: quantityText(row.qtyAvailable), unit: row.uom },
   ];
-  return [...stock, ...lotPart(row), ...(row.expiryDate === null ? [] : [' (', { code: row.expiryDate }, ')'])];
+  // The brackets go with the date, so that a wrap never leaves "(" behind.
+  return [...stock, ...lotPart(row), ...(row.expiryDate === null ? [] : [' ', { code: `(${row.expiryDate})` }])];
 }
 
 /** The LPN whose contents a location answer shows: every row is on the one pallet that was scanned. */
@@ -136,7 +135,7 @@ export function itemRowTitle(row: WmsInventoryRow): Line {
 
 export function itemRowSubtitle(row: WmsInventoryRow, item: WmsItem): Line {
   const qty = `보유 ${quantityText(row.qtyOnHand)} / 할당 ${quantityText(row.qtyAllocated)} / 가용 `;
-  return [qty, { qty: quantityText(row.qtyAvailable) }, ' ', { name: item.uom }, ...lotPart(row)];
+  return [qty, { qty: quantityText(row.qtyAvailable), unit: item.uom }, ...lotPart(row)];
 }
 
 function lotPart(row: WmsInventoryRow): Line {

@@ -142,7 +142,7 @@ describe('lines as drawn', () => {
     ['a location row', locationRowSubtitle(new WmsInventoryRow({ qtyOnHand: 40, qtyAvailable: 35 }))],
     ['an item row', itemRowSubtitle(new WmsInventoryRow({ qtyOnHand: 40, qtyAvailable: 35 }), new WmsItem({}))],
   ])('marks the available quantity of %s, in the plain number form', (_label, line) => {
-    expect(line.filter((part) => typeof part !== 'string' && 'qty' in part)).toEqual([{ qty: '35.0' }]);
+    expect(line.filter((part) => typeof part !== 'string' && 'qty' in part)).toEqual([{ qty: '35.0', unit: 'EA' }]);
   });
 });
 
