@@ -92,9 +92,10 @@ function ResultSection({
   const code = useLookupSlice(controller, (state) => state.resultCode);
   const stale = useLookupSlice(controller, (state) => state.resultStale);
   if (!result) return null;
-  // An answer about to be replaced looks old, for the eye and for assistive technology alike.
+  // An answer about to be replaced looks old, for the eye and for assistive technology alike. No fade: a
+  // transition would keep the page drawing frames through the very moments a scan arrives.
   return (
-    <Box data-testid="wms-lookup-result" aria-busy={stale} sx={{ opacity: stale ? 0.4 : 1, transition: 'opacity 120ms linear' }}>
+    <Box data-testid="wms-lookup-result" aria-busy={stale} sx={{ opacity: stale ? 0.4 : 1 }}>
       <ResultCard result={result} code={code ?? ''} onHandoff={onHandoff} scrollElement={scrollElement} />
     </Box>
   );
