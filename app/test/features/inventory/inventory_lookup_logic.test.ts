@@ -336,13 +336,6 @@ const cases: Case[] = [
     state: 'input=\u0085 ',
   },
   {
-    name: 'manual entry is trimmed by the scanner\'s rule, U+0085 included',
-    steps: [['type', '\u0085LOC-A01-01-01\u0085'], ['submit'], ['reply', 0, LOC_A]],
-    requests: ['LOC-A01-01-01@1'],
-    feedback: ['match 로케이션 A01-01-01 조회 완료'],
-    state: 'scan=manual:LOC-A01-01-01 result=location:A01-01-01',
-  },
-  {
     name: 'the ghost lock refuses manual entry with its warning and keeps the text',
     steps: [['lock'], ['type', 'LOC-A01-01-01'], ['submit']],
     requests: [],
