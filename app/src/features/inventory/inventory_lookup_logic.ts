@@ -52,7 +52,7 @@ export class InventoryLookupController {
   private attached = false;
   // Bumped when the warehouse changes or the screen goes away: resolves begun before then are void.
   private epoch = 0;
-  // Only the latest scan's resolve may put its answer on screen; a later scan with nothing to send also supersedes it.
+  // Only the latest scan's resolve may put its answer on screen; a blank read sends nothing and supersedes nothing.
   private latestScan = 0;
   private inFlight = 0;
   private scanTaken: () => void = () => undefined;
