@@ -5,6 +5,7 @@
 import {
   ApiErrorType,
   ApiException,
+  ManualScanResult,
   isProgrammingError,
   trimWhiteSpace,
   type Clock,
@@ -159,8 +160,9 @@ export class InventoryMoveMachine {
   submitManualScan(): void {
     const text = trimWhiteSpace(this.current.scanText);
     if (text === '') return;
-    if (this.deps.scanner.submitManualScan(text)) this.set({ scanText: '' });
-    else void this.deps.feedback.warning(MoveMessages.ghostLocked);
+    const outcome = this.deps.scanner.submitManualScan(text);
+    if (outcome === ManualScanResult.taken) this.set({ scanText: '' });
+    else if (outcome === ManualScanResult.locked) void this.deps.feedback.warning(MoveMessages.ghostLocked);
   }
 
   /** A tap on a candidate; it applies only while that row is still on offer. */

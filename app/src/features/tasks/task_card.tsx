@@ -78,12 +78,28 @@ export const TaskCard = memo(function TaskCard({ task, user, busy, onClaim, onRe
   return (
     <CardRoot data-testid={`wms-task-card-${task.id}`} aria-busy={busy}>
       <HeaderRow>
-        <TypeBadge style={{ backgroundColor: _typeColor(task.taskType) }}>{task.typeLabel}</TypeBadge>
-        <Reference>{view.reference}</Reference>
-        <StatusChip>{task.statusLabel}</StatusChip>
+        {/* Server texts are isolated: "\u202Eevil" must not read as "live", nor turn the text after it around. */}
+        <TypeBadge style={{ backgroundColor: _typeColor(task.taskType) }}>
+          <bdi>{task.typeLabel}</bdi>
+        </TypeBadge>
+        <Reference>
+          <bdi>{view.reference}</bdi>
+        </Reference>
+        <StatusChip>
+          <bdi>{task.statusLabel}</bdi>
+        </StatusChip>
       </HeaderRow>
       <Facts>
-        {view.facts.map((fact) => (fact.strong ? <StrongFact key={fact.text}>{fact.text}</StrongFact> : <span key={fact.text}>{fact.text}</span>))}
+        {view.facts.map((fact) => {
+          const Fact = fact.strong ? StrongFact : 'span';
+          return (
+            <Fact key={fact.text}>
+              {fact.label}
+              <bdi>{fact.value}</bdi>
+              {fact.suffix}
+            </Fact>
+          );
+        })}
       </Facts>
       {(view.canClaim || view.canRelease) && (
         <Actions>
