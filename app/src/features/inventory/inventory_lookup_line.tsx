@@ -1,6 +1,7 @@
 // Draws a text line of the lookup: codes kept whole where they fit, every outside text isolated.
 import { memo } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import { displaySafe } from '@tavik/shared';
 import type { Line } from './inventory_lookup_texts';
 
 // Longer than this, a code may not fit the narrowest line it is drawn on (about 250 px at 360 wide).
@@ -29,14 +30,14 @@ export function LineView({ line }: { line: Line }) {
         if ('code' in part) {
           return (
             <bdi key={index} className={part.code.length > LONG_CODE ? 'wms-code wms-code-long' : 'wms-code'}>
-              {part.code}
+              {displaySafe(part.code)}
             </bdi>
           );
         }
-        if ('name' in part) return <bdi key={index}>{part.name}</bdi>;
+        if ('name' in part) return <bdi key={index}>{displaySafe(part.name)}</bdi>;
         return (
           <span key={index} className="wms-qty">
-            <strong>{part.qty}</strong> <bdi>{part.unit}</bdi>
+            <strong>{part.qty}</strong> <bdi>{displaySafe(part.unit)}</bdi>
           </span>
         );
       })}

@@ -19,7 +19,7 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { PrimaryActionButton } from '@tavik/shared';
 import { SCAN_FIELD_MARK } from '../shell/scan_field';
 import type { WmsInventoryRow, WmsLocation } from '../wms/models/wms_models';
-import { displaySafe } from './move_bidi';
+import { displaySafe } from '@tavik/shared';
 import { CHECK_DIGIT_MAX_LENGTH } from './move_machine';
 import { stepNumber, type MoveStep, type MoveWork } from './move_state';
 import { BusyLines, MoveTexts } from './move_texts';

@@ -16,7 +16,7 @@ import {
 } from '@tavik/shared';
 import type { WmsRepository } from '../wms/data/wms_repository';
 import type { MovePrefill, WmsInventoryRow, WmsLocation, WmsWarehouse } from '../wms/models/wms_models';
-import { displaySafe } from './move_bidi';
+import { displaySafe } from '@tavik/shared';
 import { MoveKeyMaker, PendingMoveKeys, moveFingerprint, refusedForSure, type MovePayload } from './move_idempotency';
 import { QTY_TOLERANCE, readQuantity } from './move_quantity';
 import { initialMoveState, type MoveState, type MoveWork } from './move_state';

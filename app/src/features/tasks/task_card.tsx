@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import { styled } from '@mui/material/styles';
 import PanToolIcon from '@mui/icons-material/PanTool';
 import UndoIcon from '@mui/icons-material/Undo';
-import type { SessionUser } from '@tavik/shared';
+import { displaySafe, type SessionUser } from '@tavik/shared';
 import type { WmsTask } from '../wms/models/wms_models';
 import { _typeColor, taskCardView } from './task_card_rules';
 
@@ -80,13 +80,13 @@ export const TaskCard = memo(function TaskCard({ task, user, busy, onClaim, onRe
       <HeaderRow>
         {/* Server texts are isolated: "\u202Eevil" must not read as "live", nor turn the text after it around. */}
         <TypeBadge style={{ backgroundColor: _typeColor(task.taskType) }}>
-          <bdi>{task.typeLabel}</bdi>
+          <bdi>{displaySafe(task.typeLabel)}</bdi>
         </TypeBadge>
         <Reference>
-          <bdi>{view.reference}</bdi>
+          <bdi>{displaySafe(view.reference)}</bdi>
         </Reference>
         <StatusChip>
-          <bdi>{task.statusLabel}</bdi>
+          <bdi>{displaySafe(task.statusLabel)}</bdi>
         </StatusChip>
       </HeaderRow>
       <Facts>
@@ -95,7 +95,7 @@ export const TaskCard = memo(function TaskCard({ task, user, busy, onClaim, onRe
           return (
             <Fact key={fact.text}>
               {fact.label}
-              <bdi>{fact.value}</bdi>
+              <bdi>{displaySafe(fact.value)}</bdi>
               {fact.suffix}
             </Fact>
           );

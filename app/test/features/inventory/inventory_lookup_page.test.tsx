@@ -255,7 +255,8 @@ describe('document card and failures', () => {
     await lookUp(user, 'LPN-GMP-0001');
     const card = await screen.findByTestId('wms-lookup-result-location');
     expect(within(card).getByTestId('wms-lookup-result-lpn').textContent).toBe('LPN LPN-GMP-0001 적재 재고');
-    const evil = within(card).getByText('\u202Eevil');
+    // Isolated, and without the override that would show it as "live".
+    const evil = within(card).getByText('evil');
     expect(evil.tagName).toBe('BDI');
     // The number the worker looks for stands apart from the rest of its line.
     expect(within(card).getAllByText('35.0').map((node) => node.tagName)).toEqual(['STRONG']);
