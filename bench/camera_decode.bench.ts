@@ -1,10 +1,17 @@
 /**
  * Camera decoding: time to decode one 1280×720 frame holding one label, for
- * each of the eleven symbologies, with the decoder settings the camera ships
- * with, against the ZXing defaults that the `barcode-detector` ponyfill
- * always uses (every format, try-harder, rotated and inverted passes), in the
- * same run. An empty frame, the camera's most common sight, is measured too.
- * Target: at most 15 ms median per frame with the shipped settings.
+ * each of the eleven symbologies, with the camera's two decoder settings (fast
+ * on three frames in four, try-harder on every 4th), against the ZXing
+ * defaults that the `barcode-detector` ponyfill always uses (every format,
+ * try-harder, rotated and inverted passes), in the same run. An empty frame,
+ * the camera's most common sight, is measured too.
+ * Target: at most 15 ms median per frame with either setting.
+ *
+ * Then the read rate on degraded labels (small, blurred, off-centre, glare
+ * band, curved; 8 frames of each with fresh sensor noise), for the fast pass
+ * alone on every frame against the shipped two passes (a try-harder pass on
+ * every 4th frame, its own reads handed on once two frames agree), with the
+ * time per frame of each.
  *
  * Then the page's own thread while the camera page scans (a fake camera
  * filming an empty scene) in Chromium at 4× CPU throttle, against the same
@@ -18,16 +25,29 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { BarcodeSymbology } from '@tavik/shared';
-import { cameraReaderOptions } from '@tavik/shared/testing';
-import { FRAME_HEIGHT, FRAME_WIDTH, blankFrame, labelFrame, toRgba, writeCameraVideo, type LabelName } from '../e2e/camera_fixtures';
+import {
+  cameraReaderOptions,
+  cameraReaderOptionsForFrame,
+  createFrameDetector,
+  isPlausibleRead,
+  symbologyOfZxingFormat,
+  type CameraFrame,
+} from '@tavik/shared/testing';
+import { FRAME_HEIGHT, FRAME_WIDTH, blankFrame, labelFrame, toRgba, writeCameraVideo, type LabelName, type LumaImage } from '../e2e/camera_fixtures';
 import { withBrowserApp, type BrowserApp } from './browser_app';
+import { DEGRADATIONS, degradedLabel, withNoise, type Degradation } from './degraded_labels';
+import { median } from './stats';
 
 const TARGET_MS = 15;
 const WARMUP = 3;
 const ROUNDS = 21;
 const WATCH_MS = 6000;
 
-const SHIPPED = cameraReaderOptions(Object.values(BarcodeSymbology));
+const SYMBOLOGIES = Object.values(BarcodeSymbology);
+const FAST = cameraReaderOptions(SYMBOLOGIES);
+const THOROUGH = cameraReaderOptionsForFrame(SYMBOLOGIES, 3);
+const FRAMES_PER_LABEL = 8;
+const STRENGTHS = [0, 1, 2] as const;
 const PONYFILL_DEFAULTS: ReaderOptions = { textMode: 'Plain', tryHarder: true, tryRotate: true, tryInvert: true, tryDownscale: true };
 
 type Frame = Parameters<typeof readBarcodes>[0];
@@ -49,6 +69,89 @@ async function medianMs(frame: Frame, options: ReaderOptions): Promise<{ ms: num
   }
   times.sort((a, b) => a - b);
   return { ms: times[Math.floor(times.length / 2)]!, texts };
+}
+
+interface Scheme {
+  read: number;
+  wrong: number;
+  ms: number[];
+}
+
+interface DegradedFigures {
+  fast: Scheme;
+  twoPass: Scheme;
+  /** Times of the try-harder frames alone. */
+  thoroughMs: number[];
+}
+
+const scheme = (): Scheme => ({ read: 0, wrong: 0, ms: [] });
+const mean = (xs: readonly number[]) => xs.reduce((sum, x) => sum + x, 0) / xs.length;
+
+/** Counts the first text a scheme handed on for one label: right, wrong, or none in all its frames. */
+function tally(into: Scheme, first: string | undefined, truth: string): void {
+  if (first === truth) into.read++;
+  else if (first !== undefined) into.wrong++;
+}
+
+/** Feeds the same noisy frames of one label to the fast pass alone and to the shipped two-pass detector. */
+async function readDegraded(image: LumaImage, truth: string, seed: number, into: DegradedFigures): Promise<void> {
+  let current: Frame | undefined;
+  const zxing = { load: async () => undefined, read: readBarcodes };
+  const twoPass = await createFrameDetector(SYMBOLOGIES, { native: undefined, zxing, pixels: () => current as unknown as ImageData });
+  let fastFirst: string | undefined;
+  let twoPassFirst: string | undefined;
+  for (let i = 0; i < FRAMES_PER_LABEL; i++) {
+    const frame = frameOf(toRgba(withNoise(image, seed * FRAMES_PER_LABEL + i)));
+    current = frame;
+    let start = performance.now();
+    const fast = (await readBarcodes(frame, FAST)).map((r) => ({ rawValue: r.text, symbology: symbologyOfZxingFormat(r.format) }));
+    into.fast.ms.push(performance.now() - start);
+    fastFirst ??= fast.filter(isPlausibleRead)[0]?.rawValue ?? undefined;
+    start = performance.now();
+    const handedOn = await twoPass({} as CameraFrame);
+    const elapsed = performance.now() - start;
+    into.twoPass.ms.push(elapsed);
+    if (cameraReaderOptionsForFrame(SYMBOLOGIES, i).tryHarder) into.thoroughMs.push(elapsed);
+    twoPassFirst ??= handedOn[0]?.rawValue ?? undefined;
+  }
+  tally(into.fast, fastFirst, truth);
+  tally(into.twoPass, twoPassFirst, truth);
+}
+
+async function degradedReadRates(truths: ReadonlyMap<LabelName, string>): Promise<void> {
+  const names = SYMBOLOGIES as LabelName[];
+  const rows: [Degradation | 'all', DegradedFigures][] = [];
+  const all: DegradedFigures = { fast: scheme(), twoPass: scheme(), thoroughMs: [] };
+  let seed = 1;
+  for (const degradation of DEGRADATIONS) {
+    const figures: DegradedFigures = { fast: scheme(), twoPass: scheme(), thoroughMs: [] };
+    for (const strength of STRENGTHS) {
+      for (const name of names) await readDegraded(await degradedLabel(name, degradation, strength), truths.get(name)!, seed++, figures);
+    }
+    rows.push([degradation, figures]);
+    for (const key of ['fast', 'twoPass'] as const) {
+      all[key].read += figures[key].read;
+      all[key].wrong += figures[key].wrong;
+      all[key].ms.push(...figures[key].ms);
+    }
+    all.thoroughMs.push(...figures.thoroughMs);
+  }
+  rows.push(['all', all]);
+
+  const labels = names.length * STRENGTHS.length;
+  console.log(`\nread rate on degraded labels: ${names.length} symbologies × ${STRENGTHS.length} strengths each, ${FRAMES_PER_LABEL} frames of each with fresh sensor noise`);
+  console.log('read = the first text handed on within those frames is the label\'s; wrong = it is another; ms = mean per frame');
+  console.log(`${'condition'.padEnd(12)} ${'fast pass'.padStart(13)} ${'two passes'.padStart(13)} ${'wrong'.padStart(7)} ${'fast ms'.padStart(8)} ${'2-pass ms'.padStart(10)} ${'ratio'.padStart(6)}`);
+  for (const [name, f] of rows) {
+    const total = name === 'all' ? labels * DEGRADATIONS.length : labels;
+    const rate = (s: Scheme) => `${String(s.read).padStart(3)}/${total} ${((100 * s.read) / total).toFixed(0).padStart(3)} %`;
+    const [fastMs, twoPassMs] = [mean(f.fast.ms), mean(f.twoPass.ms)];
+    console.log(
+      `${name.padEnd(12)} ${rate(f.fast).padStart(13)} ${rate(f.twoPass).padStart(13)} ${`${f.fast.wrong}/${f.twoPass.wrong}`.padStart(7)} ` +
+        `${fastMs.toFixed(1).padStart(8)} ${twoPassMs.toFixed(1).padStart(10)} ${(twoPassMs / fastMs).toFixed(2).padStart(6)}`,
+    );
+  }
+  console.log(`try-harder frames alone: median ${median(all.thoroughMs).toFixed(1)} ms, against ${median(all.fast.ms).toFixed(1)} ms for a fast frame`);
 }
 
 interface ThreadFigures {
@@ -120,26 +223,39 @@ export default async function main(): Promise<void> {
     fireImmediately: true,
   });
 
-  const rows: { name: string; shipped: number; baseline: number }[] = [];
-  for (const name of Object.values(BarcodeSymbology) as LabelName[]) {
+  const rows: { name: string; fast: number; thorough: number; baseline: number }[] = [];
+  const truths = new Map<LabelName, string>();
+  for (const name of SYMBOLOGIES as LabelName[]) {
     const frame = frameOf(toRgba(await labelFrame(name)));
-    const shipped = await medianMs(frame, SHIPPED);
-    if (shipped.texts.length !== 1) throw new Error(`${name}: the shipped settings read ${shipped.texts.length} codes`);
-    const baseline = await medianMs(frame, PONYFILL_DEFAULTS);
-    rows.push({ name, shipped: shipped.ms, baseline: baseline.ms });
+    const fast = await medianMs(frame, FAST);
+    if (fast.texts.length !== 1) throw new Error(`${name}: the fast settings read ${fast.texts.length} codes`);
+    truths.set(name, fast.texts[0]!);
+    rows.push({ name, fast: fast.ms, thorough: (await medianMs(frame, THOROUGH)).ms, baseline: (await medianMs(frame, PONYFILL_DEFAULTS)).ms });
   }
   const blank = frameOf(toRgba(blankFrame()));
-  rows.push({ name: '(empty frame)', shipped: (await medianMs(blank, SHIPPED)).ms, baseline: (await medianMs(blank, PONYFILL_DEFAULTS)).ms });
+  rows.push({
+    name: '(empty frame)',
+    fast: (await medianMs(blank, FAST)).ms,
+    thorough: (await medianMs(blank, THOROUGH)).ms,
+    baseline: (await medianMs(blank, PONYFILL_DEFAULTS)).ms,
+  });
 
   console.log(`median ms per ${FRAME_WIDTH}×${FRAME_HEIGHT} frame, ${ROUNDS} rounds; baseline = barcode-detector ponyfill defaults`);
-  console.log(`${'symbology'.padEnd(20)} ${'shipped'.padStart(8)} ${'baseline'.padStart(9)} ${'ratio'.padStart(6)}`);
+  console.log('fast = the settings of three frames in four, try-harder = every 4th frame, 2-pass = their mean per frame; ratio = fast / baseline');
+  const columns = ['fast', 'try-harder', '2-pass', 'baseline', 'ratio'];
+  console.log(`${'symbology'.padEnd(20)} ${columns.map((c) => c.padStart(10)).join(' ')}`);
   for (const row of rows) {
-    const ratio = row.shipped / row.baseline;
-    const mark = row.shipped <= TARGET_MS ? '' : `  over the ${TARGET_MS} ms target`;
-    console.log(`${row.name.padEnd(20)} ${row.shipped.toFixed(1).padStart(8)} ${row.baseline.toFixed(1).padStart(9)} ${ratio.toFixed(2).padStart(6)}${mark}`);
+    const twoPass = (3 * row.fast + row.thorough) / 4;
+    const mark = Math.max(row.fast, row.thorough) <= TARGET_MS ? '' : `  over the ${TARGET_MS} ms target`;
+    const figures = [row.fast, row.thorough, twoPass, row.baseline].map((ms) => ms.toFixed(1));
+    console.log(`${row.name.padEnd(20)} ${[...figures, (row.fast / row.baseline).toFixed(2)].map((f) => f.padStart(10)).join(' ')}${mark}`);
   }
-  const worst = Math.max(...rows.map((r) => r.shipped));
-  console.log(`worst shipped median: ${worst.toFixed(1)} ms (target ≤ ${TARGET_MS} ms): ${worst <= TARGET_MS ? 'met' : 'MISSED'}`);
+  const worst = Math.max(...rows.map((r) => r.fast));
+  const worstThorough = Math.max(...rows.map((r) => r.thorough));
+  console.log(`worst fast median: ${worst.toFixed(1)} ms (target ≤ ${TARGET_MS} ms): ${worst <= TARGET_MS ? 'met' : 'MISSED'}`);
+  console.log(`worst try-harder median: ${worstThorough.toFixed(1)} ms (target ≤ ${TARGET_MS} ms): ${worstThorough <= TARGET_MS ? 'met' : 'MISSED'}`);
+
+  await degradedReadRates(truths);
 
   await pageThreadWhileScanning();
 }

@@ -95,9 +95,12 @@ export default async function main(): Promise<void> {
     await page.evaluate('globalThis.__name ??= (fn) => fn');
 
     await measure(page, 'move', WARMUP);
-    const error = await page.getByTestId('wms-move-error').textContent();
-    if (error !== '재고 이동은 실시간 동시성 보호를 위해 온라인 상태에서만 가능합니다.') {
-      throw new Error(`the move screen did not refuse the offline scan: ${error ?? 'no error card'}`);
+    // Offline, the refusal is the warning flash alone: the banner already says why.
+    const flash = page.getByTestId('scan-flash-message-warning');
+    await flash.waitFor();
+    const refusal = await flash.textContent();
+    if (refusal !== '오프라인 상태 — 재고 이동 불가' || (await page.getByTestId('wms-move-error').count()) !== 0) {
+      throw new Error(`the move screen did not refuse the offline scan with the warning alone: ${refusal ?? 'no warning flash'}`);
     }
     const move = await measure(page, 'move', SAMPLES);
     const base = await measure(page, 'baseline', SAMPLES);

@@ -24,7 +24,7 @@ export interface LabelSpec {
 }
 
 /** One label of each symbology the camera reads, with codes from the demo data. */
-const SYMBOLOGY_LABELS = {
+export const SYMBOLOGY_LABELS = {
   code128: { bcid: 'code128', text: 'LOC-A01-01-01', scale: 3, height: 14 },
   code39: { bcid: 'code39', text: 'DH-CABLE-C1M', scale: 2, height: 14 },
   ean13: { bcid: 'ean13', text: '8801234000017', scale: 4, height: 18 },
@@ -78,13 +78,22 @@ export function labelFrame(name: LabelName): Promise<LumaImage> {
   return framedLabel(SYMBOLOGY_LABELS[name]);
 }
 
-/** Any label bwip-js draws, centred on a camera frame. */
-export async function framedLabel(spec: LabelSpec): Promise<LumaImage> {
+/** Where on the frame a label's centre lies, in fractions of its width and height. */
+export interface FramePlace {
+  readonly x: number;
+  readonly y: number;
+}
+
+const CENTRE: FramePlace = { x: 0.5, y: 0.5 };
+
+/** Any label bwip-js draws on a camera frame, centred unless placed elsewhere (always wholly inside). */
+export async function framedLabel(spec: LabelSpec, place: FramePlace = CENTRE): Promise<LumaImage> {
   const label = await renderLabel(spec);
   if (label.width > FRAME_WIDTH || label.height > FRAME_HEIGHT) throw new Error(`label ${spec.bcid} is larger than the frame`);
   const { luma } = blankFrame();
-  const left = Math.floor((FRAME_WIDTH - label.width) / 2);
-  const top = Math.floor((FRAME_HEIGHT - label.height) / 2);
+  const clamp = (centre: number, size: number, room: number) => Math.min(room - size, Math.max(0, Math.floor(centre - size / 2)));
+  const left = clamp(place.x * FRAME_WIDTH, label.width, FRAME_WIDTH);
+  const top = clamp(place.y * FRAME_HEIGHT, label.height, FRAME_HEIGHT);
   for (let y = 0; y < label.height; y++) {
     luma.set(label.luma.subarray(y * label.width, (y + 1) * label.width), (top + y) * FRAME_WIDTH + left);
   }
@@ -115,7 +124,7 @@ function y4mVideo(image: LumaImage, frames = 2): Buffer {
   return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
 }
 
-/** The fake camera's video: the label, or an empty scene for `null`. */
-export async function writeCameraVideo(path: string, name: LabelName | null): Promise<void> {
-  writeFileSync(path, y4mVideo(name === null ? blankFrame() : await labelFrame(name)));
+/** The fake camera's video: the label (centred unless placed elsewhere), or an empty scene for `null`. */
+export async function writeCameraVideo(path: string, name: LabelName | null, place: FramePlace = CENTRE): Promise<void> {
+  writeFileSync(path, y4mVideo(name === null ? blankFrame() : await framedLabel(SYMBOLOGY_LABELS[name], place)));
 }

@@ -4,19 +4,20 @@
  * test gets its own browser, since the fake camera is a launch option.
  */
 import { test as base, expect, type Page } from '@playwright/test';
-import { writeCameraVideo, type LabelName } from '../camera_fixtures';
+import { writeCameraVideo, type FramePlace, type LabelName } from '../camera_fixtures';
 import { openHome, reseed, screenshot } from './support';
 
 // Chromium takes its fake camera at launch, so each test gets a browser of its own.
-const test = base.extend<{ cameraLabel: LabelName | null }>({
+const test = base.extend<{ cameraLabel: LabelName | null; cameraPlace: FramePlace | undefined }>({
   cameraLabel: [null, { option: true }],
+  cameraPlace: [undefined, { option: true }],
   page: async (
-    { playwright, launchOptions, baseURL, viewport, hasTouch, isMobile, deviceScaleFactor, locale, permissions, cameraLabel },
+    { playwright, launchOptions, baseURL, viewport, hasTouch, isMobile, deviceScaleFactor, locale, permissions, cameraLabel, cameraPlace },
     provide,
     testInfo,
   ) => {
     const video = testInfo.outputPath('camera.y4m');
-    await writeCameraVideo(video, cameraLabel);
+    await writeCameraVideo(video, cameraLabel, cameraPlace);
     const browser = await playwright.chromium.launch({
       ...launchOptions,
       args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
@@ -76,6 +77,18 @@ for (const [label, title, published] of LABELS) {
   });
 }
 
+// The fast settings look only at rows near the middle; the try-harder frames find this one, and two of them agree.
+test.describe('a camera filming a Code 128 label near the top edge', () => {
+  test.use({ cameraLabel: 'code128', cameraPlace: { x: 0.5, y: 0.15 }, permissions: ['camera'] });
+
+  test('reads it once and closes', async ({ page }) => {
+    await openShell(page);
+    await page.getByTestId('wms-camera-scan-btn').click();
+    await expect.poll(() => scans(page)).toEqual([LABELS[0]![2]]);
+    await expect(cameraPage(page)).toHaveCount(0);
+  });
+});
+
 test.describe('a camera without torch, filming nothing', () => {
   test.use({ cameraLabel: null, permissions: ['camera'] });
 
@@ -97,8 +110,18 @@ test.describe('a camera without torch, filming nothing', () => {
     await page.getByRole('button', { name: '뒤로' }).click();
     await expect(cameraPage(page)).toHaveCount(0);
     expect(await scans(page)).toEqual([]);
-    // Closed, it gives the focus back to the control that opened it.
-    await expect(page.getByTestId('wms-camera-scan-btn')).toBeFocused();
+    // Closed without a read, it gives the focus to the scan field it stood in for (the lookup's, from tab 0).
+    await expect(page.getByTestId('wms-lookup-input')).toBeFocused();
+  });
+
+  test("opened from the move card's own button, it gives the focus back to the move's scan field", async ({ page }) => {
+    await openShell(page);
+    await tab(page, '3스캔 이동').click();
+    await page.getByTestId('wms-move-camera-btn').click();
+    await expect(cameraPage(page)).toHaveCount(1);
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await expect(cameraPage(page)).toHaveCount(0);
+    await expect(page.getByTestId('wms-move-scan-input')).toBeFocused();
   });
 });
 

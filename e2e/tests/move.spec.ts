@@ -43,6 +43,16 @@ async function scanToConfirm(page: Page): Promise<void> {
   await expect(prompt(page)).toHaveText(CONFIRM_PROMPT);
 }
 
+/** The source, then a code that step 2 refuses: the error card and the flash say it, and step 2 stays. */
+async function refusedAtStep2(page: Page, code: string, refusal: string): Promise<void> {
+  await engineScan(page, SOURCE);
+  await expect(prompt(page)).toHaveText(/^2\/3/);
+  await engineScan(page, code);
+  await expect(page.getByTestId('wms-move-error')).toHaveText(refusal);
+  await expect(page.getByTestId('scan-flash-message-mismatch')).toHaveText(refusal);
+  await expect(prompt(page)).toHaveText(/^2\/3/);
+}
+
 /** Available quantity of an item at a location, asked of the server directly. */
 async function available(request: APIRequestContext, location: string, sku: string, lotNo?: string): Promise<number> {
   const login = await request.post(`${API}/auth/login`, {
@@ -168,14 +178,19 @@ async function setFault(request: APIRequestContext, rule: Record<string, unknown
   expect(res.ok()).toBe(true);
 }
 
-test('a lost reply: the failure shows, the same key goes again and the stock moves once; a new quantity gets a new key', async ({ page, request }) => {
-  await openMoveTab(page);
-  const moves = captureMoves(page);
+/** Up to the confirm card with the quantity, then a confirmation whose reply is lost on its way back. */
+async function confirmAndLoseReply(page: Page, request: APIRequestContext, qty: string): Promise<void> {
   await scanToConfirm(page);
-  await page.getByTestId('wms-move-qty-input').fill('5');
+  await page.getByTestId('wms-move-qty-input').fill(qty);
   await setFault(request, { breakReplyTimes: 1 });
   await page.getByTestId('wms-move-confirm-btn').click();
   await expect(page.getByTestId('wms-move-error')).toHaveText(/.+/);
+}
+
+test('a lost reply: the failure shows, the same key goes again and the stock moves once; a new quantity gets a new key', async ({ page, request }) => {
+  await openMoveTab(page);
+  const moves = captureMoves(page);
+  await confirmAndLoseReply(page, request, '5');
   await expect(page.getByTestId('scan-flash-mismatch')).toBeVisible();
   await expect(page.getByTestId('wms-move-confirm-card')).toBeVisible();
   await expect(page.getByTestId('wms-move-qty-input')).toHaveValue('5');
@@ -190,11 +205,7 @@ test('a lost reply: the failure shows, the same key goes again and the stock mov
   expect(await available(request, SOURCE, 'HB-RAMEN-5P', 'L2406B')).toBe(75);
 
   // The same move again, but its reply lost and then its quantity changed: a new move, with a new key.
-  await scanToConfirm(page);
-  await page.getByTestId('wms-move-qty-input').fill('5');
-  await setFault(request, { breakReplyTimes: 1 });
-  await page.getByTestId('wms-move-confirm-btn').click();
-  await expect(page.getByTestId('wms-move-error')).toHaveText(/.+/);
+  await confirmAndLoseReply(page, request, '5');
   await page.getByTestId('wms-move-qty-input').fill('4');
   await page.getByTestId('wms-move-confirm-btn').click();
   await expect(page.getByTestId('wms-move-success')).toHaveText('HB-RAMEN-5P 4 EA: A01-01-01 → A01-02-02 이동 완료');
@@ -241,13 +252,7 @@ test.describe('refusals', () => {
 
   test('the source as destination, and an item that is not at the source', async ({ page }) => {
     await openMoveTab(page);
-    await engineScan(page, SOURCE);
-    await expect(prompt(page)).toHaveText(/^2\/3/);
-    await engineScan(page, '8801234000024');
-    const notHere = '출발 로케이션(A01-01-01)에 해당 품목(08801234000024)이 없습니다.';
-    await expect(page.getByTestId('wms-move-error')).toHaveText(notHere);
-    await expect(page.getByTestId('scan-flash-message-mismatch')).toHaveText(notHere);
-    await expect(prompt(page)).toHaveText(/^2\/3/);
+    await refusedAtStep2(page, '8801234000024', '출발 로케이션(A01-01-01)에 해당 품목(08801234000024)이 없습니다.');
     await page.getByTestId('wms-move-pick-row-3').click();
     await expect(page.getByTestId('wms-move-error')).toHaveCount(0);
     await expect(page.getByTestId('wms-move-qty-input')).toHaveValue('35');
@@ -272,8 +277,10 @@ test.describe('refusals', () => {
       await expect(page.getByTestId(key)).toBeDisabled();
     }
     await engineScan(page, 'LOC-SHP-A01');
-    await expect(page.getByTestId('wms-move-error')).toHaveText('재고 이동은 실시간 동시성 보호를 위해 온라인 상태에서만 가능합니다.');
     await expect(page.getByTestId('scan-flash-message-warning')).toHaveText('오프라인 상태 — 재고 이동 불가');
+    // One warning: the shell's strip and the screen's banner, no error card repeating them.
+    await expect(page.getByTestId('wms-offline-banner')).toBeVisible();
+    await expect(page.getByTestId('wms-move-error')).toHaveCount(0);
     await expect(page.getByTestId('wms-move-confirm-card')).toContainText('A01-02-02');
     expect(requests).toBe(0);
     noMoveSent(moves);
@@ -281,6 +288,7 @@ test.describe('refusals', () => {
     await context.setOffline(false);
     await expect(page.getByTestId('wms-move-offline-banner')).toHaveCount(0);
     await expect(page.getByTestId('wms-move-confirm-btn')).toBeEnabled();
+    await expect(page.getByTestId('wms-move-error')).toHaveCount(0);
   });
 });
 
@@ -300,3 +308,147 @@ test('lookup → "이동" → the move tab at step 3 with the quantity → desti
   await expect(page.getByTestId('wms-move-success')).toHaveText('HB-RAMEN-5P 12 EA: A01-01-01 → A01-02-02 이동 완료');
   expect(await available(request, DEST, 'HB-RAMEN-5P', 'L2406B')).toBe(12);
 });
+
+test.describe('slips on the floor', () => {
+  const resolvesOf = (page: Page) => {
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/wms/scan/resolve')) seen.push(r.url());
+    });
+    return seen;
+  };
+
+  test('a label whose lot is not at the source is refused, names the lots there, and selects nothing', async ({ page }) => {
+    await openMoveTab(page);
+    await refusedAtStep2(page, '(01)18801234000014(10)ZZ9999', '스캔한 LOT ZZ9999은(는) 출발 로케이션에 없습니다. 보관 LOT: L2405A, L2406B');
+    await expect(page.getByTestId('wms-move-qty-input')).toHaveCount(0);
+    await expect(page.locator('[data-testid^="wms-move-pick-row-"]')).toHaveCount(3);
+    await expect(page.getByTestId('wms-move-step-chip-2')).toHaveAttribute('data-done', 'false');
+  });
+
+  test('a lost reply, then another move refused by the server, then the first confirmed again: the stock moves once', async ({ page, request }) => {
+    await openMoveTab(page);
+    const moves = captureMoves(page);
+    await confirmAndLoseReply(page, request, '5');
+
+    await page.getByTestId('wms-move-qty-input').fill('4');
+    await setFault(request, { failStatus: 409, failTimes: 1, failError: '재고가 변경되었습니다.' });
+    await page.getByTestId('wms-move-confirm-btn').click();
+    await expect(page.getByTestId('wms-move-error')).toHaveText('재고가 변경되었습니다.');
+
+    await page.getByTestId('wms-move-qty-input').fill('5');
+    await page.getByTestId('wms-move-confirm-btn').click();
+    await expect(page.getByTestId('wms-move-success')).toHaveText('HB-RAMEN-5P 5 EA: A01-01-01 → A01-02-02 이동 완료');
+    const [lost, other, again] = moves.map((m) => m.headers()['idempotency-key']);
+    expect(other).not.toBe(lost);
+    expect(again).toBe(lost);
+    expect(await available(request, DEST, 'HB-RAMEN-5P')).toBe(5);
+    expect(await available(request, SOURCE, 'HB-RAMEN-5P', 'L2406B')).toBe(75);
+  });
+
+  test('the confirm card is in view after the third scan and after an error card; Enter in the check-digit field confirms', async ({ page, request }) => {
+    await openMoveTab(page);
+    await scanToConfirm(page);
+    await expect(page.getByTestId('wms-move-confirm-card')).toBeInViewport({ ratio: 1 });
+    await page.getByTestId('wms-move-checkdigit-input').fill('11');
+    await page.getByTestId('wms-move-checkdigit-input').press('Enter');
+    await expect(page.getByTestId('wms-move-error')).toHaveText('도착 로케이션 체크디짓이 일치하지 않습니다.');
+    await expect(page.getByTestId('wms-move-confirm-card')).toBeInViewport({ ratio: 1 });
+    await page.getByTestId('wms-move-checkdigit-input').fill('65');
+    await page.getByTestId('wms-move-checkdigit-input').press('Enter');
+    await expect(page.getByTestId('wms-move-success')).toHaveText('HB-RAMEN-5P 80 EA: A01-01-01 → A01-02-02 이동 완료');
+    expect(await available(request, DEST, 'HB-RAMEN-5P', 'L2406B')).toBe(80);
+  });
+
+  test('a typed destination focuses its check-digit field, whose label shows whole at 360 px', async ({ page }) => {
+    await openMoveTab(page);
+    await engineScan(page, SOURCE);
+    await engineScan(page, RAMEN_GS1);
+    await expect(prompt(page)).toHaveText(/^3\/3/);
+    await typeScan(page, 'A01-02-02');
+    const field = page.getByLabel('도착 로케이션 체크디짓 2자리 (수기 입력 시 필수)');
+    await expect(field).toBeFocused();
+    await expect(page.getByTestId('wms-move-confirm-card')).toBeInViewport({ ratio: 1 });
+    const label = page.getByText('도착 로케이션 체크디짓 2자리 (수기 입력 시 필수)');
+    const fits = await label.evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= window.innerWidth);
+    expect(fits).toBe(true);
+  });
+
+  test('the source read twice by the scanner is one step: no second request, no error', async ({ page }) => {
+    await openMoveTab(page);
+    const resolves = resolvesOf(page);
+    await sendScannerPayloads(page, { data: SOURCE, vendor: 'zebra' }, { data: SOURCE, vendor: 'zebra' });
+    await expect(page.getByTestId('scan-flash-message-match')).toHaveText('출발: A01-01-01 (3건)');
+    await expect(prompt(page)).toHaveText(/^2\/3/);
+    await expect(page.getByTestId('wms-move-busy')).toHaveText('');
+    await expect(page.getByTestId('wms-move-error')).toHaveCount(0);
+    await expect(page.getByTestId('scan-flash-mismatch')).toHaveCount(0);
+    expect(resolves).toHaveLength(1);
+  });
+
+  test('the offline refusal leaves when the network returns', async ({ page, context }) => {
+    await openMoveTab(page);
+    await engineScan(page, SOURCE);
+    await expect(prompt(page)).toHaveText(/^2\/3/);
+    await context.setOffline(true);
+    await expect(page.getByTestId('wms-move-offline-banner')).toBeVisible();
+    await engineScan(page, RAMEN_GS1);
+    await expect(page.getByTestId('scan-flash-message-warning')).toHaveText('오프라인 상태 — 재고 이동 불가');
+    await expect(page.getByRole('alert')).toHaveCount(1);
+    await context.setOffline(false);
+    await expect(page.getByTestId('wms-move-offline-banner')).toHaveCount(0);
+    await expect(page.getByTestId('wms-offline-banner')).toHaveCount(0);
+    await expect(page.getByTestId('wms-move-error')).toHaveCount(0);
+    await engineScan(page, RAMEN_GS1);
+    await expect(prompt(page)).toHaveText(/^3\/3/);
+  });
+
+  test('codes stay whole on candidate rows, which are bordered buttons at least 48 px tall', async ({ page }) => {
+    await openMoveTab(page);
+    await engineScan(page, SOURCE);
+    const rows = page.locator('[data-testid^="wms-move-pick-row-"]');
+    await expect(rows).toHaveCount(3);
+    for (const box of await rows.evaluateAll((els) =>
+      els.map((el) => {
+        const style = getComputedStyle(el);
+        const codes = [...el.querySelectorAll('.wms-move-code')].map((code) => code.getClientRects().length);
+        return { height: el.getBoundingClientRect().height, border: style.borderTopWidth, codes };
+      }),
+    )) {
+      expect(box.height).toBeGreaterThanOrEqual(48);
+      expect(box.border).toBe('1px');
+      expect(box.codes.every((lines) => lines === 1)).toBe(true);
+    }
+    await expect(page.getByTestId('wms-move-pick-row-3')).toContainText('가용 35.0 EA');
+  });
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme, the floor states`, () => {
+    test.use({ colorScheme });
+    test('candidates, a wrong lot, a step in flight, offline', async ({ page, request, context }) => {
+      await openMoveTab(page);
+      await engineScan(page, SOURCE);
+      await expect(page.locator('[data-testid^="wms-move-pick-row-"]')).toHaveCount(3);
+      await expect(page.getByTestId('scan-flash-match')).toBeHidden();
+      await screenshot(page, `move-candidates-${colorScheme}`);
+
+      await engineScan(page, '(01)18801234000014(10)ZZ9999');
+      await expect(page.getByTestId('wms-move-error')).toBeVisible();
+      await screenshot(page, `move-wrong-lot-${colorScheme}`);
+
+      await page.getByTestId('wms-move-pick-row-1').click();
+      const slow = await request.post(`${API}/__test/faults`, { data: { method: 'GET', path: `${API}/wms/scan/resolve`, delayMs: 2_000 } });
+      expect(slow.ok()).toBe(true);
+      await engineScan(page, DEST);
+      await expect(page.getByTestId('wms-move-busy')).toHaveText('도착 로케이션 확인 중…');
+      await screenshot(page, `move-busy-${colorScheme}`);
+      await expect(prompt(page)).toHaveText(CONFIRM_PROMPT);
+
+      await context.setOffline(true);
+      await engineScan(page, 'LOC-SHP-A01');
+      await expect(page.getByTestId('scan-flash-message-warning')).toBeVisible();
+      await screenshot(page, `move-offline-${colorScheme}`);
+    });
+  });
+}

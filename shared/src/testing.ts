@@ -6,4 +6,7 @@ export * from './test_support/settle';
 export { WebHardwareKeyboard } from './platform/web/web_hardware_keyboard';
 export { WebScannerChannel } from './platform/web/web_scanner_channel';
 export { WebSecureStore } from './platform/web/web_secure_store';
-export { cameraReaderOptions } from './platform/web/web_camera_formats';
+// The camera decoder's parts, for the decoding benchmark that runs them outside the worker.
+export { cameraReaderOptions, cameraReaderOptionsForFrame, isPlausibleRead, symbologyOfZxingFormat } from './platform/web/web_camera_formats';
+export { createFrameDetector } from './platform/web/web_camera_detector';
+export type { CameraFrame } from './platform/web/web_camera_protocol';

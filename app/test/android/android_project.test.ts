@@ -1,10 +1,11 @@
 // The Android project as a security review reads it: backup, cleartext, debugging, permissions.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { FEEDBACK_PLUGIN, SCANNER_EVENT, SCANNER_PLUGIN } from '@tavik/shared';
 import capacitorConfig from '../../capacitor.config';
+import appPackage from '../../package.json';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const androidDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../android');
@@ -59,6 +60,11 @@ describe('Android project', () => {
 
     const debug = xml(xmlResource(ref, 'debug'));
     expect(debug.getElementsByTagName('base-config')[0]?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    const anchors = (doc: Document) =>
+      [...(doc.getElementsByTagName('base-config')[0]?.getElementsByTagName('certificates') ?? [])].map((c) => c.getAttribute('src'));
+    // Only debug builds take user-installed CAs (a test server's self-signed one); release trusts the system's.
+    expect(anchors(release)).toEqual(['system']);
+    expect(anchors(debug).sort()).toEqual(['system', 'user']);
     const cleartextDomains = [...debug.getElementsByTagName('domain-config')]
       .filter((d) => d.getAttribute('cleartextTrafficPermitted') === 'true')
       .flatMap((d) => [...d.getElementsByTagName('domain')].map((e) => e.textContent?.trim()));
@@ -83,6 +89,7 @@ describe('Android project', () => {
       'android.permission.CAMERA',
       'android.permission.INTERNET',
       'android.permission.VIBRATE',
+      'com.honeywell.decode.permission.DECODE',
     ]);
   });
 
@@ -102,10 +109,46 @@ describe('Android project', () => {
     const scanner = text(`${java}scanner/TavikScannerPlugin.java`);
     expect(scanner).toContain(`@CapacitorPlugin(name = "${SCANNER_PLUGIN}")`);
     expect(scanner).toContain(`SCAN_EVENT = "${SCANNER_EVENT}"`);
-    expect(scanner).toContain('event.put("payload", read.toPayload())');
+    expect(scanner).toContain('event.put("payload", ScanIntents.payload(read))');
     const feedback = text(`${java}feedback/TavikFeedbackPlugin.java`);
     expect(feedback).toContain(`@CapacitorPlugin(name = "${FEEDBACK_PLUGIN}")`);
     expect(feedback).toContain('public void playTone(PluginCall call)');
-    for (const type of ['match', 'mismatch', 'warning']) expect(feedback).toContain(`case "${type}":`);
+    const tones = text(`${java}feedback/FeedbackTone.java`);
+    for (const type of ['match', 'mismatch', 'warning']) expect(tones).toContain(`${type.toUpperCase()}("${type}", `);
+  });
+
+  it('keeps no template leftovers', () => {
+    for (const path of ['app/src/test/java/com/getcapacitor', 'app/src/androidTest', 'app/src/main/res/layout']) {
+      expect(existsSync(resolve(androidDir, path)), path).toBe(false);
+    }
+  });
+
+  it('takes its version from the app and its release key from outside the repository', () => {
+    const gradle = text('app/build.gradle');
+    expect(gradle).toContain("new JsonSlurper().parse(file('../../package.json')).version");
+    expect(gradle).toMatch(/versionName appVersion\b/);
+    expect(appPackage.version).toMatch(/^\d+\.\d{1,3}\.\d{1,3}$/);
+    for (const setting of ['storePassword', 'keyPassword', 'keyAlias', 'storeFile']) {
+      const lines = gradle.split('\n').filter((line) => line.trim().startsWith(`${setting} `));
+      expect(lines, setting).toHaveLength(1);
+      expect(lines[0], setting).toMatch(/releaseSetting\('TAVIK_RELEASE_[A-Z_]+'\)|file\(releaseStore\)/);
+    }
+    expect(text('.gitignore').split('\n')).toEqual(expect.arrayContaining(['*.jks', '*.keystore']));
+  });
+
+  it('strips what the native app does not use from the assets it copies', () => {
+    const sync = appPackage.scripts['android:sync'];
+    expect(sync).toMatch(/cap sync android && tsx scripts\/strip_native_assets\.ts android\/app\/src\/main\/assets\/public$/);
+  });
+
+  it('offers device management one setting, the server origin, under the names both sides read', () => {
+    const meta = [...application!.getElementsByTagName('meta-data')].find((m) => attr(m, 'name') === 'android.content.APP_RESTRICTIONS');
+    const restrictions = [...xml(xmlResource(attr(meta, 'resource'))).getElementsByTagName('restriction')];
+    expect(restrictions.map((r) => [attr(r, 'key'), attr(r, 'restrictionType')])).toEqual([['server_origin', 'string']]);
+    const plugin = text('app/src/main/java/com/tavik/wms/config/TavikManagedConfigPlugin.java');
+    expect(plugin).toContain('SERVER_ORIGIN = "server_origin"');
+    expect(plugin).toContain('SCRIPT_NAME = "TavikManagedConfig"');
+    expect(plugin).toContain('public String serverOrigin()');
+    expect(text('app/src/main/java/com/tavik/wms/MainActivity.java')).toContain('registerPlugin(TavikManagedConfigPlugin.class)');
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { SocketService, type RegistryEntry } from '@tavik/shared';
+import { ManualScanResult, SocketService, type RegistryEntry } from '@tavik/shared';
 import { settle } from '@tavik/shared/testing';
 import {
   wmsApiClientProvider,
@@ -83,7 +83,7 @@ describe('scanner entries', () => {
     fx.harness.registry.watch(ghostBlockedCountProvider, (count) => seen.push(count));
     expect(fx.harness.registry.read(ghostBlockedCountProvider)).toBe(0);
     scanner.pause();
-    expect(scanner.submitManualScan('LOC-A-01')).toBe(false);
+    expect(scanner.submitManualScan('LOC-A-01')).toBe(ManualScanResult.locked);
     expect(scanner.submitCameraScan('LPN-1')).toBe(false);
     expect(seen).toEqual([1, 2]);
   });

@@ -1,3 +1,5 @@
+import { managedServerOrigin } from '../platform/capacitor/native_managed_config';
+
 /** The API lives under this path of the server origin; the live channel too. */
 export const API_BASE_PATH = '/platform/api';
 
@@ -7,6 +9,8 @@ export function defaultApiBaseUrl(): string {
 }
 
 export interface ServerOriginSettings {
+  /** Set by the fleet's device management on Android; it wins over the build setting. */
+  readonly managed?: string | undefined;
   /** The build setting, if any. */
   readonly configured: string | undefined;
   /** The page's own origin, the default of the web build. */
@@ -15,10 +19,11 @@ export interface ServerOriginSettings {
   readonly production: boolean;
 }
 
-/** The server origin of this build: `VITE_TAVIK_SERVER_ORIGIN`, else the page's own origin. */
+/** The server origin: device management's, else the build's `VITE_TAVIK_SERVER_ORIGIN`, else the page's own origin. */
 export function resolveServerOrigin(): string {
   const configured: unknown = import.meta.env.VITE_TAVIK_SERVER_ORIGIN;
   return serverOriginFrom({
+    managed: managedServerOrigin(),
     configured: typeof configured === 'string' ? configured : undefined,
     pageOrigin: globalThis.location?.origin,
     production: import.meta.env.PROD,
@@ -34,7 +39,7 @@ export class InsecureServerOriginError extends Error {
 }
 
 export function serverOriginFrom(settings: ServerOriginSettings): string {
-  const text = settings.configured?.trim() || settings.pageOrigin;
+  const text = settings.managed?.trim() || settings.configured?.trim() || settings.pageOrigin;
   if (!text) throw new Error('No server origin: set VITE_TAVIK_SERVER_ORIGIN');
   const url = parseOrigin(text);
   if (settings.production && url.protocol !== 'https:' && !isLoopback(url.hostname)) {

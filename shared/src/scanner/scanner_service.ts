@@ -85,6 +85,19 @@ export class KeyboardWedgeBuffer {
   }
 }
 
+/** What became of a manual submission, so that the screen can say why it was refused. */
+export const ManualScanResult = {
+  /** Published, or the echo of a wedge scan that was: the field may be cleared. */
+  taken: 'taken',
+  /** Nothing but white space: refused before the lock, never counted. */
+  blank: 'blank',
+  /** Blocked by the ghost-scan lock (an echo of a blocked wedge scan is not counted again). */
+  locked: 'locked',
+  /** The service has been disposed. */
+  closed: 'closed',
+} as const;
+export type ManualScanResult = (typeof ManualScanResult)[keyof typeof ManualScanResult];
+
 export type ScanBlockedCallback = (rawText: string, source: ScanSource) => void;
 
 export interface ScannerServiceOptions {
@@ -94,9 +107,37 @@ export interface ScannerServiceOptions {
 }
 
 const NUL = '\u0000';
+/** An AIM symbology identifier as the native side names the symbology: "]", a letter, a letter or digit. */
+const AIM_ID = /^\][A-Za-z][0-9A-Za-z]$/;
+/** What the parser trims off the outside of a scan; the identifier goes in front of what is left. */
+const LEADING_BLANKS = /^[ \t\n\r]+/;
+const GS = '\u001d';
+
+/**
+ * The form in which an engine read and the same read typed as wedge keys compare equal: a wedge may type a
+ * read without the GS separators (and NULs) that the engine's intent carries.
+ */
+function readKey(text: string): string {
+  return trimWhiteSpace(text.split(NUL).join('').split(GS).join(''));
+}
+
+/**
+ * The data with the engine's AIM identifier in front, so that the parser knows a GS1 symbol (a lone "10LOT"
+ * read as GS1-128 is a lot); the data as it stands when the engine named no identifier or the data has one.
+ */
+function withSymbology(data: string, symbology: unknown): string {
+  if (typeof symbology !== 'string' || !AIM_ID.test(symbology)) return data;
+  const trimmed = data.replace(LEADING_BLANKS, '');
+  return trimmed.startsWith(']') ? data : symbology + trimmed;
+}
+
+interface RecentRead {
+  readonly key: string;
+  readonly at: number;
+}
 
 function withoutNul(text: string): string {
-  return text.replaceAll(NUL, '');
+  return text.split(NUL).join('');
 }
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {
@@ -117,6 +158,8 @@ export class ScannerService {
    * submits the same text: a manual scan of it this soon after is that echo, not a second scan.
    */
   readonly wedgeEchoWindow = 500;
+  /** A device with both outputs on sends each read as an engine intent and as wedge keys: one is published. */
+  readonly engineWedgeWindow = 500;
   private readonly hardwareChannel: EventChannel;
   private readonly clock: Clock;
   private readonly wedge: KeyboardWedgeBuffer;
@@ -127,7 +170,9 @@ export class ScannerService {
   private pauseDepth = 0;
   private lastCameraValue: string | null = null;
   private lastCameraAt: number | null = null;
-  private lastWedge: { text: string; at: number } | null = null;
+  private lastWedge: { text: string; at: number; blocked: boolean } | null = null;
+  private lastEngineRead: RecentRead | null = null;
+  private lastWedgeBurst: RecentRead | null = null;
 
   constructor(
     private readonly onBlocked: ScanBlockedCallback,
@@ -171,11 +216,16 @@ export class ScannerService {
     return this._emit(text, ScanSource.camera, 'camera');
   }
 
-  /** True when taken; an echo of the wedge scan just made counts as taken, since that scan went out already. */
-  submitManualScan(text: string): boolean {
-    if (this.disposed || trimWhiteSpace(text) === '') return false;
-    if (this._isWedgeEcho(text)) return true;
-    return this._emit(text, ScanSource.manual, 'manual');
+  /**
+   * An echo of the wedge scan just made shares that scan's fate: taken when it went out, locked when the
+   * lock blocked it (counted once, as the one physical scan it is).
+   */
+  submitManualScan(text: string): ManualScanResult {
+    if (this.disposed) return ManualScanResult.closed;
+    if (trimWhiteSpace(text) === '') return ManualScanResult.blank;
+    const echo = this._wedgeEcho(text);
+    if (echo !== null) return echo.blocked ? ManualScanResult.locked : ManualScanResult.taken;
+    return this._emit(text, ScanSource.manual, 'manual') ? ManualScanResult.taken : ManualScanResult.locked;
   }
 
   /** Never consumes the key: the caller passes every event on to the focused control. */
@@ -183,17 +233,46 @@ export class ScannerService {
     if (this.disposed) return false;
     const text = this.wedge.onKeyEvent(event);
     if (text === null) return false;
-    // Remembered before the lock gate, so the echo of a blocked scan is not counted a second time.
-    this.lastWedge = { text: trimWhiteSpace(text), at: this.clock.now() };
-    return this._emit(text, ScanSource.keyboardWedge, 'wedge');
+    const now = this.clock.now();
+    const key = readKey(text);
+    if (this._isOtherOutputsCopy(this.lastEngineRead, key, now)) {
+      this.lastEngineRead = null;
+      // The engine's copy already met the lock gate; the field's echo shares its fate.
+      this.lastWedge = { text: trimWhiteSpace(text), at: now, blocked: this.pauseDepth > 0 };
+      return false;
+    }
+    this.lastWedgeBurst = { key, at: now };
+    const published = this._emit(text, ScanSource.keyboardWedge, 'wedge');
+    // Remembered with its fate, so the echo of a blocked scan is refused but not counted a second time.
+    this.lastWedge = { text: trimWhiteSpace(text), at: now, blocked: !published };
+    return published;
   }
 
-  private _isWedgeEcho(text: string): boolean {
+  /** True when the read was the other output's copy of this one; a copy is matched once, and before the lock gate. */
+  private _isOtherOutputsCopy(read: RecentRead | null, key: string, now: number): boolean {
+    if (read === null || read.key !== key) return false;
+    const elapsed = now - read.at;
+    return elapsed >= 0 && elapsed <= this.engineWedgeWindow;
+  }
+
+  /** An engine read, unless the wedge just typed it; the engine's AIM identifier goes to the parser. */
+  private _emitEngineRead(data: string, vendor: string | null, symbology: unknown): void {
+    const now = this.clock.now();
+    const key = readKey(data);
+    if (this._isOtherOutputsCopy(this.lastWedgeBurst, key, now)) {
+      this.lastWedgeBurst = null;
+      return;
+    }
+    this.lastEngineRead = { key, at: now };
+    this._emit(data, ScanSource.hardwareIntent, vendor, withSymbology(data, symbology));
+  }
+
+  private _wedgeEcho(text: string): { blocked: boolean } | null {
     const wedge = this.lastWedge;
-    if (wedge === null || wedge.text !== trimWhiteSpace(text)) return false;
+    if (wedge === null || wedge.text !== trimWhiteSpace(text)) return null;
     const elapsed = this.clock.now() - wedge.at;
     this.lastWedge = null;
-    return elapsed >= 0 && elapsed <= this.wedgeEchoWindow;
+    return elapsed >= 0 && elapsed <= this.wedgeEchoWindow ? wedge : null;
   }
 
   pause(): void {
@@ -222,13 +301,14 @@ export class ScannerService {
     }
   }
 
-  private _emit(text: string, source: ScanSource, vendor: string | null): boolean {
+  /** `parseText`: what the parser reads, where it is more than the raw text (an engine's symbology in front). */
+  private _emit(text: string, source: ScanSource, vendor: string | null, parseText = text): boolean {
     if (this.disposed || text.length === 0) return false;
     if (this.pauseDepth > 0) {
       this.onBlocked(text, source);
       return false;
     }
-    this.events.add(new ScanEvent(source, Gs1Parser.parse(text), vendor));
+    this.events.add(new ScanEvent(source, Gs1Parser.parse(parseText), vendor));
     return true;
   }
 
@@ -236,7 +316,7 @@ export class ScannerService {
     if (this.disposed || payload === null || payload === undefined) return;
     if (typeof payload === 'string') {
       const data = withoutNul(payload);
-      if (!isReadFailureToken(data)) this._emit(data, ScanSource.hardwareIntent, 'unknown');
+      if (!isReadFailureToken(data)) this._emitEngineRead(data, 'unknown', undefined);
       return;
     }
     if (isPlainMap(payload)) {
@@ -244,7 +324,7 @@ export class ScannerService {
       const rawVendor = payload['vendor'];
       const data = withoutNul(rawData === null || rawData === undefined ? '' : String(rawData));
       const vendor = rawVendor === null || rawVendor === undefined ? null : String(rawVendor);
-      if (!isReadFailureToken(data)) this._emit(data, ScanSource.hardwareIntent, vendor);
+      if (!isReadFailureToken(data)) this._emitEngineRead(data, vendor, payload['symbology']);
     }
   }
 }

@@ -125,6 +125,14 @@ describe('createFrameDetector', () => {
     ]);
   });
 
+  it.each([
+    ['the browser detector', nativeDetector(ALL_NATIVE, [{ rawValue: '123457', format: 'itf' }, { rawValue: '18801234000014', format: 'itf' }]).native, zxing()],
+    ['ZXing', undefined, zxing([{ text: '123457', format: 'ITF' }, { text: '18801234000014', format: 'ITF' }])],
+  ])('hands on from %s only ITF reads of 14 digits', async (_name, native, reader) => {
+    const detect = await createFrameDetector(CAMERA_SYMBOLOGIES, { native, zxing: reader, pixels });
+    await expect(detect(frame())).resolves.toEqual([{ rawValue: '18801234000014', symbology: 'itf14' }]);
+  });
+
   it('fails when ZXing cannot load', async () => {
     const failure = new TypeError('Failed to fetch');
     const reader: ZxingReader = { load: () => Promise.reject(failure), read: async () => [] };

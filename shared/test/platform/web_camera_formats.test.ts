@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { framedLabel, labelFrame, toRgba, type LabelName, type LabelSpec, type LumaImage } from '../../../e2e/camera_fixtures';
-import { cameraReaderOptions, symbologyOfZxingFormat } from '../../src/platform/web/web_camera_formats';
+import { SYMBOLOGY_LABELS, framedLabel, labelFrame, toRgba, type LabelName, type LabelSpec, type LumaImage } from '../../../e2e/camera_fixtures';
+import { createFrameDetector } from '../../src/platform/web/web_camera_detector';
+import { cameraReaderOptions, cameraReaderOptionsForFrame, isPlausibleRead, symbologyOfZxingFormat } from '../../src/platform/web/web_camera_formats';
 import { CAMERA_SYMBOLOGIES } from './camera_settings';
 
 beforeAll(async () => {
@@ -14,9 +15,12 @@ beforeAll(async () => {
   });
 });
 
+function imageData(image: LumaImage): ImageData {
+  return { data: toRgba(image), width: image.width, height: image.height, colorSpace: 'srgb' } as unknown as ImageData;
+}
+
 async function read(image: LumaImage) {
-  const frame = { data: toRgba(image), width: image.width, height: image.height, colorSpace: 'srgb' } as unknown as ImageData;
-  return (await readBarcodes(frame, cameraReaderOptions(CAMERA_SYMBOLOGIES))).map((r) => [symbologyOfZxingFormat(r.format), r.text]);
+  return (await readBarcodes(imageData(image), cameraReaderOptions(CAMERA_SYMBOLOGIES))).map((r) => [symbologyOfZxingFormat(r.format), r.text]);
 }
 
 const GS = '\u001d';
@@ -48,5 +52,80 @@ describe('the camera decoder settings, with the real decoder', () => {
     ['GS1 DataBar Limited', { bcid: 'databarlimited', text: '(01)08801234000017', scale: 4, height: 12 }],
   ])('ignore %s, which the camera does not read', async (_name, spec) => {
     expect(await read(await framedLabel(spec))).toEqual([]);
+  });
+});
+
+describe('cameraReaderOptionsForFrame', () => {
+  it('uses the fast settings on three frames of four and the try-harder pass, without rotation, on every 4th', () => {
+    const fast = cameraReaderOptions(CAMERA_SYMBOLOGIES);
+    const thorough = { ...fast, tryHarder: true, tryRotate: false };
+    const frames = Array.from({ length: 9 }, (_, index) => cameraReaderOptionsForFrame(CAMERA_SYMBOLOGIES, index));
+    expect(frames).toEqual([fast, fast, fast, thorough, fast, fast, fast, thorough, fast]);
+  });
+
+  it('keeps the asked symbologies in both passes', () => {
+    expect(cameraReaderOptionsForFrame(['ean13', 'gs1DataBar'], 3).formats).toEqual(['EAN13', 'DataBarOmni', 'DataBarStk', 'DataBarStkOmni']);
+  });
+});
+
+describe('isPlausibleRead', () => {
+  it.each<[string, boolean]>([
+    ['18801234000014', true],
+    ['00012345600012', true],
+    // Short runs of interleaved 2 of 5, which the decoder reports for ITF-14 too.
+    ['123457', false],
+    ['1234567895', false],
+    ['188012340000140', false],
+    // 14 digits with a wrong check digit: a misread.
+    ['18801234000015', false],
+    ['1880123400001A', false],
+    ['', false],
+  ])('ITF-14 %j: %s', (text, plausible) => {
+    expect(isPlausibleRead({ symbology: 'itf14', rawValue: text })).toBe(plausible);
+  });
+
+  it('leaves other symbologies alone', () => {
+    const others = [
+      { symbology: 'code128', rawValue: '123457' },
+      { symbology: null, rawValue: 'x' },
+      { symbology: 'ean13', rawValue: '8801234000017' },
+    ] as const;
+    expect(others.map(isPlausibleRead)).toEqual([true, true, true]);
+  });
+});
+
+describe('the camera detector over a run of frames, with the real decoder', () => {
+  /** The texts the detector hands on for each of `count` frames that all show the same picture. */
+  async function detectionsOver(image: LumaImage, count: number): Promise<(string | null)[][]> {
+    const pixels = imageData(image);
+    const zxing = { load: async () => undefined, read: readBarcodes };
+    const detect = await createFrameDetector(CAMERA_SYMBOLOGIES, { native: undefined, zxing, pixels: () => pixels });
+    const frame = {} as ImageBitmap;
+    const texts: (string | null)[][] = [];
+    for (let i = 0; i < count; i++) texts.push((await detect(frame)).map((b) => b.rawValue));
+    return texts;
+  }
+
+  it('reads a centred label on the first frame', async () => {
+    expect((await detectionsOver(await labelFrame('code128'), 1))[0]).toEqual(['LOC-A01-01-01']);
+  });
+
+  it.each<[LabelName, string]>([
+    ['code128', 'LOC-A01-01-01'],
+    ['itf14', '18801234000014'],
+    ['gs1DataBar', '0118801234000014'],
+  ])('reads %s near the top edge, missed by the fast pass, once two try-harder frames agree', async (name, text) => {
+    const frames = await detectionsOver(await framedLabel(SYMBOLOGY_LABELS[name], { x: 0.5, y: 0.15 }), 8);
+    expect(frames).toEqual([[], [], [], [], [], [], [], [text]]);
+  });
+
+  it.each<[string, LabelSpec]>([
+    ['6', { bcid: 'interleaved2of5', text: '123457', scale: 3, height: 16 }],
+    ['10', { bcid: 'interleaved2of5', text: '1234567895', scale: 3, height: 16 }],
+    ['14 with a wrong check', { bcid: 'interleaved2of5', text: '18801234000015', scale: 3, height: 16 }],
+  ])('drops an interleaved 2 of 5 of %s digits, which the decoder reports as ITF', async (_digits, spec) => {
+    const image = await framedLabel(spec);
+    expect(await read(image)).toEqual([['itf14', spec.text]]);
+    expect(await detectionsOver(image, 4)).toEqual([[], [], [], []]);
   });
 });

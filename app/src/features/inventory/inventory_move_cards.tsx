@@ -1,10 +1,11 @@
 // The move screen's cards. Each draws the part of the state it is given and
 // forwards events; all decisions are the machine's.
-import { memo, type KeyboardEvent } from 'react';
+import { memo, useId, type KeyboardEvent, type Ref } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -12,12 +13,16 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { PrimaryActionButton } from '@tavik/shared';
+import { SCAN_FIELD_MARK } from '../shell/scan_field';
 import type { WmsInventoryRow, WmsLocation } from '../wms/models/wms_models';
+import { displaySafe } from '@tavik/shared';
 import { CHECK_DIGIT_MAX_LENGTH } from './move_machine';
-import { stepNumber, type MoveStep } from './move_state';
+import { stepNumber, type MoveStep, type MoveWork } from './move_state';
+import { BusyLines, MoveTexts } from './move_texts';
 import { quantityText } from './quantity_text';
 import { VirtualRows } from './virtual_rows';
 
@@ -27,18 +32,6 @@ const OFFLINE_BACKGROUND = '#FEF3C7';
 const OFFLINE_TEXT = '#92400E';
 const SUCCESS_BACKGROUND = '#DCFCE7';
 const SUCCESS_TEXT = '#166534';
-
-const PROMPTS: Readonly<Record<MoveStep, string>> = {
-  1: '1/3 출발 로케이션 바코드를 스캔하세요.',
-  2: '2/3 이동할 품목(SKU)을 스캔하거나 아래 목록에서 선택하세요.',
-  3: '3/3 도착 로케이션 바코드를 스캔하세요.',
-  confirm: '수량·체크디짓 확인 후 이동을 확정하세요.',
-};
-
-const ITEM_HINT = '품목 SKU/바코드 스캔·입력';
-const LOCATION_HINT = '로케이션 코드 (LOC-...) 스캔·입력';
-const CAMERA_TOOLTIP = '카메라 스캔';
-const CHECK_DIGIT_HINT = '라벨 우측 CHECK 2자리 숫자';
 
 const cardSx = { p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
 
@@ -51,8 +44,75 @@ function onEnter(action: () => void) {
   };
 }
 
-const lotSuffix = (row: WmsInventoryRow) => (row.lotNo ? ` · LOT ${row.lotNo}` : '');
-const locationLine = (mark: string, location: WmsLocation) => `${mark}: ${location.code} (${location.zoneCode})`;
+/**
+ * A server text, isolated from the text around it and without direction controls; a code never
+ * breaks across lines.
+ */
+function ServerText({ text, code = false }: { readonly text: string; readonly code?: boolean }) {
+  return <bdi className={code ? 'wms-move-code' : undefined}>{displaySafe(text)}</bdi>;
+}
+
+/** "가용 35.0 EA · LOT L2406B", the quantity the worker looks for drawn large. */
+function AvailableLine({ label, row }: { readonly label: string; readonly row: WmsInventoryRow }) {
+  return (
+    <>
+      {`${label} `}
+      <span className="wms-move-qty">{quantityText(row.qtyAvailable)}</span> <ServerText text={row.uom} />
+      {row.lotNo && (
+        <>
+          {` · ${MoveTexts.lot} `}
+          <ServerText text={row.lotNo} code />
+        </>
+      )}
+    </>
+  );
+}
+
+function LocationLine({ mark, location }: { readonly mark: string; readonly location: WmsLocation }) {
+  return (
+    <>
+      {`${mark}: `}
+      <ServerText text={location.code} code /> (<ServerText text={location.zoneCode} />)
+    </>
+  );
+}
+
+/** The move screen's own classes: codes, quantities and the candidate rows, which are plain buttons. */
+export const MoveStyles = memo(function MoveStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme) => ({
+        // Kept inline so it sits on the line's baseline; a code longer than a row is clipped by its card.
+        '.wms-move-code': { whiteSpace: 'nowrap' },
+        '.wms-move-qty': { fontSize: 20, lineHeight: '28px', fontWeight: 800, color: theme.palette.text.primary },
+        '.wms-move-candidate-slot': { paddingBottom: 8 },
+        '.wms-move-candidate': {
+          ...theme.typography.body2,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          width: '100%',
+          minHeight: 48,
+          margin: 0,
+          padding: '10px 8px 10px 16px',
+          border: `1px solid ${theme.tavik.scheme.outline}`,
+          borderRadius: 12,
+          background: theme.tavik.scheme.surface,
+          color: theme.palette.text.primary,
+          textAlign: 'left',
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+          '&:active': { backgroundColor: alpha(theme.palette.text.primary, 0.1) },
+          '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+        },
+        '.wms-move-candidate-text': { flex: 1, minWidth: 0 },
+        '.wms-move-candidate-title': { ...theme.typography.body1, display: 'block' },
+        '.wms-move-candidate-line': { ...theme.typography.body2, display: 'block', color: theme.palette.text.secondary },
+        '.wms-move-candidate-chevron': { flex: 'none', color: theme.palette.text.secondary },
+      })}
+    />
+  );
+});
 
 export const OfflineBanner = memo(function OfflineBanner() {
   return (
@@ -63,7 +123,7 @@ export const OfflineBanner = memo(function OfflineBanner() {
     >
       <WifiOffIcon aria-hidden sx={{ color: OFFLINE_TEXT }} />
       <Typography sx={{ color: OFFLINE_TEXT, fontWeight: 700 }}>
-        오프라인 상태입니다. 재고 이동은 동시성 보호를 위해 온라인 전용으로 제한됩니다.
+        {MoveTexts.offlineBanner}
       </Typography>
     </Card>
   );
@@ -84,6 +144,7 @@ function StepChip({ number, label, done, active }: StepChipProps) {
       : ['tavik.surfaceContainerHighest', 'tavik.onSurfaceVariant'];
   return (
     <Box
+      role="listitem"
       data-testid={`wms-move-step-chip-${number}`}
       data-done={done}
       data-active={active}
@@ -103,6 +164,7 @@ export interface StepCardProps {
   readonly hasRow: boolean;
   readonly hasDest: boolean;
   readonly busy: boolean;
+  readonly working: MoveWork | null;
   readonly online: boolean;
   readonly scanText: string;
   readonly onScanText: (text: string) => void;
@@ -112,36 +174,32 @@ export interface StepCardProps {
 }
 
 export const StepCard = memo(function StepCard(props: StepCardProps) {
-  const { step, hasSource, hasRow, hasDest, busy, online, scanText } = props;
+  const { step, hasSource, hasRow, hasDest, busy, working, online, scanText } = props;
   const current = stepNumber(step);
-  const hint = step === 2 ? ITEM_HINT : LOCATION_HINT;
+  const hint = step === 2 ? MoveTexts.itemHint : MoveTexts.locationHint;
+  const [sourceChip, rowChip, destChip] = MoveTexts.chips;
   const inputEnabled = online && !busy;
   return (
     <Card sx={cardSx}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
         <Typography variant="subtitle1" component="h2">
-          3스캔 재고 이동
+          {MoveTexts.title}
         </Typography>
         {hasSource && (
           <Button data-testid="wms-move-reset-btn" variant="text" startIcon={<RestartAltIcon />} disabled={busy} onClick={props.onReset}>
-            초기화
+            {MoveTexts.reset}
           </Button>
         )}
       </Box>
-      <Box role="list" aria-label="이동 단계" sx={{ display: 'flex', gap: 1 }}>
-        <Box role="listitem" sx={{ display: 'contents' }}>
-          <StepChip number={1} label="출발지" done={hasSource} active={current === 1} />
-        </Box>
-        <Box role="listitem" sx={{ display: 'contents' }}>
-          <StepChip number={2} label="품목·수량" done={hasRow} active={current === 2} />
-        </Box>
-        <Box role="listitem" sx={{ display: 'contents' }}>
-          <StepChip number={3} label="도착지·CD" done={hasDest} active={current === 3} />
-        </Box>
+      <Box role="list" aria-label={MoveTexts.steps} sx={{ display: 'flex', gap: 1 }}>
+        <StepChip number={1} label={sourceChip} done={hasSource} active={current === 1} />
+        <StepChip number={2} label={rowChip} done={hasRow} active={current === 2} />
+        <StepChip number={3} label={destChip} done={hasDest} active={current === 3} />
       </Box>
       <Typography data-testid="wms-move-prompt" aria-live="polite" sx={{ fontWeight: 600 }}>
-        {PROMPTS[step]}
+        {MoveTexts.prompts[step]}
       </Typography>
+      <BusyLine working={working} />
       <TextField
         value={scanText}
         placeholder={hint}
@@ -151,6 +209,7 @@ export const StepCard = memo(function StepCard(props: StepCardProps) {
         slotProps={{
           htmlInput: {
             'data-testid': 'wms-move-scan-input',
+            ...SCAN_FIELD_MARK,
             'aria-label': hint,
             enterKeyHint: 'go',
             autoCapitalize: 'characters',
@@ -160,11 +219,11 @@ export const StepCard = memo(function StepCard(props: StepCardProps) {
         }}
       />
       <Box sx={{ display: 'flex', alignItems: 'stretch', gap: 1 }}>
-        <Tooltip title={CAMERA_TOOLTIP}>
+        <Tooltip title={MoveTexts.camera}>
           <span>
             <IconButton
               data-testid="wms-move-camera-btn"
-              aria-label={CAMERA_TOOLTIP}
+              aria-label={MoveTexts.camera}
               disabled={!inputEnabled}
               onClick={props.onCamera}
               sx={{ width: 60, height: 60, borderRadius: '14px', border: 1, borderColor: 'tavik.outline' }}
@@ -174,12 +233,32 @@ export const StepCard = memo(function StepCard(props: StepCardProps) {
           </span>
         </Tooltip>
         <Button data-testid="wms-move-scan-submit" variant="contained" disabled={!inputEnabled} onClick={props.onSubmitScan} sx={{ flex: 1 }}>
-          입력
+          {MoveTexts.submitScan}
         </Button>
       </Box>
     </Card>
   );
 });
+
+/** Always takes its line, so the cards below do not jump each time a step starts and ends. */
+function BusyLine({ working }: { readonly working: MoveWork | null }) {
+  return (
+    <Box
+      data-testid="wms-move-busy"
+      role="status"
+      sx={{ minHeight: 20, mt: -1, display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}
+    >
+      {working && (
+        <>
+          <CircularProgress size={16} color="inherit" aria-hidden />
+          <Typography variant="body2" color="inherit">
+            {BusyLines[working]}
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}
 
 export const SuccessCard = memo(function SuccessCard({ text }: { readonly text: string }) {
   return (
@@ -202,6 +281,8 @@ export interface SourceCardProps {
   readonly candidates: readonly WmsInventoryRow[];
   readonly row: WmsInventoryRow | null;
   readonly qtyText: string;
+  /** A step is in flight: what the card shows may be about to change. */
+  readonly busy: boolean;
   readonly onPick: (row: WmsInventoryRow) => void;
   readonly onQtyText: (text: string) => void;
   readonly onFillAvailable: () => void;
@@ -210,34 +291,40 @@ export interface SourceCardProps {
 }
 
 export const SourceCard = memo(function SourceCard(props: SourceCardProps) {
-  const { source, candidates, row, qtyText, onPick, onQtyText, onFillAvailable, scrollElement } = props;
+  const { source, candidates, row, qtyText, busy, onPick, onQtyText, onFillAvailable, scrollElement } = props;
   return (
-    <Card sx={cardSx}>
+    <Card sx={cardSx} aria-busy={busy}>
       <Typography variant="subtitle1" component="h2">
-        {locationLine('① 출발 로케이션', source)}
+        <LocationLine mark={MoveTexts.source} location={source} />
       </Typography>
       {row ? (
         <>
           <Divider />
-          <Typography sx={{ fontWeight: 600 }}>{`② 이동 품목: [${row.skuCode ?? ''}] ${row.itemName ?? ''}`}</Typography>
-          <Typography color="text.secondary">{`가용 수량: ${quantityText(row.qtyAvailable)} ${row.uom}${lotSuffix(row)}`}</Typography>
+          <Typography sx={{ fontWeight: 600 }}>
+            {`${MoveTexts.row}: [`}
+            <ServerText text={row.skuCode ?? ''} code />
+            {'] '}
+            <ServerText text={row.itemName ?? ''} />
+          </Typography>
+          <Typography color="text.secondary">
+            <AvailableLine label={`${MoveTexts.availableQty}:`} row={row} />
+          </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <TextField
-              label={`이동 수량 (${row.uom})`}
+              label={MoveTexts.qtyLabel(row.uom)}
               value={qtyText}
               onChange={(e) => onQtyText(e.target.value)}
               sx={{ flex: 1, minWidth: 0 }}
               slotProps={{ htmlInput: { 'data-testid': 'wms-move-qty-input', inputMode: 'decimal', autoComplete: 'off' } }}
             />
             <Button variant="outlined" onClick={onFillAvailable}>
-              전량
+              {MoveTexts.fullQty}
             </Button>
           </Box>
         </>
       ) : (
         <>
-          <Typography>이동할 재고를 스캔하거나 탭하세요:</Typography>
-          <CandidateStyles />
+          <Typography>{MoveTexts.pickPrompt}</Typography>
           <VirtualRows
             count={candidates.length}
             estimatedRowHeight={CANDIDATE_ROW_HEIGHT}
@@ -250,45 +337,28 @@ export const SourceCard = memo(function SourceCard(props: SourceCardProps) {
   );
 });
 
-// One title line and the quantity line; a location can list thousands, so each is a plain button styled by class.
-const CANDIDATE_ROW_HEIGHT = 83;
+// A bordered two-line row and the gap below it; a location can list thousands, so each is a plain button styled by class.
+const CANDIDATE_ROW_HEIGHT = 86;
 
 function Candidate({ row, onPick }: { row: WmsInventoryRow; onPick: (row: WmsInventoryRow) => void }) {
   return (
-    <button type="button" className="wms-move-candidate" data-testid={`wms-move-pick-row-${row.id}`} onClick={() => onPick(row)}>
-      <span className="wms-move-candidate-title">{`${row.skuCode ?? ''} · ${row.itemName ?? ''}`}</span>
-      <span className="wms-move-candidate-line">{`가용 ${quantityText(row.qtyAvailable)} ${row.uom}${lotSuffix(row)}`}</span>
-    </button>
+    <div className="wms-move-candidate-slot">
+      <button type="button" className="wms-move-candidate" data-testid={`wms-move-pick-row-${row.id}`} onClick={() => onPick(row)}>
+        <span className="wms-move-candidate-text">
+          <span className="wms-move-candidate-title">
+            <ServerText text={row.skuCode ?? ''} code />
+            {' · '}
+            <ServerText text={row.itemName ?? ''} />
+          </span>
+          <span className="wms-move-candidate-line">
+            <AvailableLine label={MoveTexts.available} row={row} />
+          </span>
+        </span>
+        <ChevronRightIcon className="wms-move-candidate-chevron" aria-hidden />
+      </button>
+    </div>
   );
 }
-
-const CandidateStyles = memo(function CandidateStyles() {
-  return (
-    <GlobalStyles
-      styles={(theme) => ({
-        '.wms-move-candidate': {
-          ...theme.typography.body2,
-          display: 'block',
-          width: '100%',
-          minHeight: 48,
-          margin: 0,
-          padding: '18px 16px',
-          border: 0,
-          borderRadius: 12,
-          background: 'transparent',
-          color: theme.palette.text.primary,
-          textAlign: 'left',
-          cursor: 'pointer',
-          WebkitTapHighlightColor: 'transparent',
-          '&:active': { backgroundColor: alpha(theme.palette.text.primary, 0.1) },
-          '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
-        },
-        '.wms-move-candidate-title': { ...theme.typography.body1, display: 'block' },
-        '.wms-move-candidate-line': { ...theme.typography.body2, display: 'block', color: theme.palette.text.secondary },
-      })}
-    />
-  );
-});
 
 export interface DestinationCardProps {
   readonly dest: WmsLocation;
@@ -298,30 +368,43 @@ export interface DestinationCardProps {
   readonly online: boolean;
   readonly onCheckDigitText: (text: string) => void;
   readonly onConfirm: () => void;
+  readonly cardRef: Ref<HTMLDivElement>;
+  readonly checkDigitRef: Ref<HTMLInputElement>;
 }
 
 export const DestinationCard = memo(function DestinationCard(props: DestinationCardProps) {
-  const { dest, manual, checkDigitText, busy, online } = props;
+  const { dest, manual, checkDigitText, busy, online, cardRef, checkDigitRef } = props;
+  const confirm = online ? props.onConfirm : null;
+  const fieldId = useId();
   return (
-    <Card data-testid="wms-move-confirm-card" sx={cardSx}>
+    <Card ref={cardRef} data-testid="wms-move-confirm-card" sx={cardSx} aria-busy={busy}>
       <Typography variant="subtitle1" component="h2">
-        {locationLine('③ 도착 로케이션', dest)}
+        <LocationLine mark={MoveTexts.dest} location={dest} />
       </Typography>
-      <TextField
-        label={manual ? '도착 로케이션 체크디짓 2자리 (수기 입력 시 필수)' : '도착 로케이션 체크디짓 2자리 (선택 검증)'}
-        placeholder={CHECK_DIGIT_HINT}
-        value={checkDigitText}
-        onChange={(e) => props.onCheckDigitText(e.target.value)}
-        slotProps={{
-          htmlInput: {
-            'data-testid': 'wms-move-checkdigit-input',
-            maxLength: CHECK_DIGIT_MAX_LENGTH,
-            inputMode: 'numeric',
-            autoComplete: 'off',
-          },
-        }}
-      />
-      <PrimaryActionButton label="재고 이동 확정" testId="wms-move-confirm-btn" busy={busy} onPress={online ? props.onConfirm : null} />
+      {/* Above the field rather than inside its outline, where a phone's width cut it short. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+        <Typography component="label" htmlFor={fieldId} variant="body2" sx={{ fontWeight: 600, color: 'text.secondary' }}>
+          {manual ? MoveTexts.checkDigitDemanded : MoveTexts.checkDigitOptional}
+        </Typography>
+        <TextField
+          id={fieldId}
+          inputRef={checkDigitRef}
+          placeholder={MoveTexts.checkDigitHint}
+          value={checkDigitText}
+          onChange={(e) => props.onCheckDigitText(e.target.value)}
+          onKeyDown={confirm ? onEnter(confirm) : undefined}
+          slotProps={{
+            htmlInput: {
+              'data-testid': 'wms-move-checkdigit-input',
+              maxLength: CHECK_DIGIT_MAX_LENGTH,
+              inputMode: 'numeric',
+              enterKeyHint: 'done',
+              autoComplete: 'off',
+            },
+          }}
+        />
+      </Box>
+      <PrimaryActionButton label={MoveTexts.confirm} testId="wms-move-confirm-btn" busy={busy} onPress={confirm} />
     </Card>
   );
 });

@@ -1,14 +1,16 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { useRegistry } from '@tavik/shared';
 import { platformProvider, wmsOnlineProvider, wmsRepositoryProvider } from '../../core/providers';
 import { useOpenCameraScanner } from '../scanner/camera_scanner_page';
 import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner_providers';
+import { scanFieldIn } from '../shell/scan_field';
 import { isOnline, useOnline } from '../shell/work_context';
 import type { MovePrefill, WmsWarehouse } from '../wms/models/wms_models';
-import { DestinationCard, ErrorCard, OfflineBanner, SourceCard, StepCard, SuccessCard } from './inventory_move_cards';
+import { DestinationCard, ErrorCard, MoveStyles, OfflineBanner, SourceCard, StepCard, SuccessCard } from './inventory_move_cards';
 import { InventoryMoveMachine } from './move_machine';
-import { moveStep } from './move_state';
+import { checkDigitDemanded, errorCardText, moveStep } from './move_state';
+import { MoveMessages } from './move_texts';
 
 export interface InventoryMovePageProps {
   warehouse: WmsWarehouse;
@@ -23,6 +25,19 @@ export interface InventoryMovePageProps {
 /** After the frame in which the current state is drawn has been painted. */
 function afterNextPaint(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/**
+ * Scrolls the column just enough to show the whole element (its top first when it is taller than
+ * the view). Reads layout once, in an effect, after the element has been drawn.
+ */
+function revealInColumn(column: HTMLElement | null, element: HTMLElement | null): void {
+  if (!column || !element) return;
+  const view = column.getBoundingClientRect();
+  const box = element.getBoundingClientRect();
+  const below = box.bottom - view.bottom;
+  // Whole pixels up, so a fraction of the card's last line is never left under the edge.
+  if (below > 0) column.scrollTop += Math.ceil(Math.min(below, box.top - view.top));
 }
 
 /** The three-scan move: draws the machine's state and forwards every event to it. */
@@ -46,12 +61,15 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
 
   const state = useSyncExternalStore(machine.subscribe, () => machine.state);
   const online = useOnline();
+  useEffect(() => machine.connectivityChanged(online), [machine, online]);
   const openCamera = useOpenCameraScanner();
+  const scrollRef = useRef<HTMLDivElement>(null);
   const actions = useMemo(
     () => ({
       scanText: (text: string) => machine.setScanText(text),
       submitScan: () => machine.submitManualScan(),
-      camera: () => void openCamera(),
+      // Without a read, the focus goes back to the field the camera stood in for.
+      camera: () => void openCamera(() => scanFieldIn(scrollRef.current)),
       reset: () => machine.resetAll(),
       pick: machine.pickRow.bind(machine),
       qtyText: (text: string) => machine.setQtyText(text),
@@ -62,15 +80,30 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
     [machine, openCamera],
   );
 
-  const scrollRef = useRef<HTMLDivElement>(null);
   const scrollElement = useCallback(() => scrollRef.current, []);
+  const confirmRef = useRef<HTMLDivElement>(null);
+  const checkDigitRef = useRef<HTMLInputElement>(null);
   const { sourceLocation, selectedRow, destLocation } = state;
+  const errorText = errorCardText(state, online);
+  // The confirm card comes into view when it appears and when an error card pushes it down.
+  useLayoutEffect(() => {
+    if (destLocation) revealInColumn(scrollRef.current, confirmRef.current);
+  }, [destLocation, errorText]);
+  // The check-digit field takes the focus when the move cannot go without it: on arrival at the
+  // confirm stage, and when a confirmation was refused for the missing digits.
+  const demanded = checkDigitDemanded(state);
+  const missingDigits = state.errorText === MoveMessages.checkDigitRequired;
+  useLayoutEffect(() => {
+    if (destLocation && (demanded || missingDigits)) checkDigitRef.current?.focus();
+  }, [destLocation, demanded, missingDigits]);
+
   return (
     <Box
       ref={scrollRef}
       data-testid="wms-move-page"
-      sx={{ height: '100%', overflowY: 'auto', wordBreak: 'keep-all', overflowWrap: 'anywhere', bgcolor: 'background.default' }}
+      sx={{ height: '100%', overflowY: 'auto', wordBreak: 'keep-all', overflowWrap: 'break-word', bgcolor: 'background.default' }}
     >
+      <MoveStyles />
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {!online && <OfflineBanner />}
         <StepCard
@@ -79,6 +112,7 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
           hasRow={selectedRow !== null}
           hasDest={destLocation !== null}
           busy={state.busy}
+          working={state.working}
           online={online}
           scanText={state.scanText}
           onScanText={actions.scanText}
@@ -87,13 +121,14 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
           onReset={actions.reset}
         />
         {state.successText !== null && <SuccessCard text={state.successText} />}
-        {state.errorText !== null && <ErrorCard text={state.errorText} />}
+        {errorText !== null && <ErrorCard text={errorText} />}
         {sourceLocation && (
           <SourceCard
             source={sourceLocation}
             candidates={state.candidateRows}
             row={selectedRow}
             qtyText={state.qtyText}
+            busy={state.busy}
             onPick={actions.pick}
             onQtyText={actions.qtyText}
             onFillAvailable={actions.fillAvailable}
@@ -109,6 +144,8 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
             online={online}
             onCheckDigitText={actions.checkDigitText}
             onConfirm={actions.confirm}
+            cardRef={confirmRef}
+            checkDigitRef={checkDigitRef}
           />
         )}
       </Box>

@@ -1,5 +1,5 @@
 // What makes two confirmations the same move, and the key that one move is sent with.
-import type { Clock } from '@tavik/shared';
+import { ApiException, type Clock } from '@tavik/shared';
 import type { WmsInventoryRow, WmsLocation } from '../wms/models/wms_models';
 import { quantityText } from './quantity_text';
 
@@ -30,5 +30,43 @@ export class MoveKeyMaker {
     const micros = Math.max(Math.floor(this.clock.now() * 1000), this.lastMicros + 1);
     this.lastMicros = micros;
     return `wms-move-${[warehouseId, source.id, dest.id, row.itemId, micros].join('-')}`;
+  }
+}
+
+/**
+ * Whether a failed confirmation tells for sure that the move was not applied: a refusal the
+ * server decided (4xx). No answer, a time-out, a server error, a rate limit, or a 409 (which
+ * is also the answer while the same key is still being worked on) leave it open.
+ */
+export function refusedForSure(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.statusCode === null) return false;
+  const status = error.statusCode;
+  return status >= 400 && status < 500 && status !== 408 && status !== 409 && status !== 429;
+}
+
+/**
+ * Keys of the moves whose outcome is not known, by fingerprint: the same move confirmed again,
+ * even after other moves were tried in between, goes with its first key, so the server can
+ * answer it from the stored result instead of moving the stock twice. A key is kept from the
+ * moment its request leaves until its outcome is known.
+ */
+export class PendingMoveKeys {
+  private readonly keys = new Map<string, string>();
+
+  keyFor(fingerprint: string): string | undefined {
+    return this.keys.get(fingerprint);
+  }
+
+  sent(fingerprint: string, key: string): void {
+    this.keys.set(fingerprint, key);
+  }
+
+  settled(fingerprint: string): void {
+    this.keys.delete(fingerprint);
+  }
+
+  /** Another warehouse: none of its moves can be this one's. */
+  clear(): void {
+    this.keys.clear();
   }
 }

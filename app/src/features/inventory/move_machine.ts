@@ -5,6 +5,7 @@
 import {
   ApiErrorType,
   ApiException,
+  ManualScanResult,
   isProgrammingError,
   trimWhiteSpace,
   type Clock,
@@ -15,42 +16,18 @@ import {
 } from '@tavik/shared';
 import type { WmsRepository } from '../wms/data/wms_repository';
 import type { MovePrefill, WmsInventoryRow, WmsLocation, WmsWarehouse } from '../wms/models/wms_models';
-import { MoveKeyMaker, moveFingerprint, type MovePayload } from './move_idempotency';
+import { displaySafe } from '@tavik/shared';
+import { MoveKeyMaker, PendingMoveKeys, moveFingerprint, refusedForSure, type MovePayload } from './move_idempotency';
 import { QTY_TOLERANCE, readQuantity } from './move_quantity';
-import { initialMoveState, type MoveState } from './move_state';
-import { _formatQty, quantityText } from './quantity_text';
+import { initialMoveState, type MoveState, type MoveWork } from './move_state';
+import { MoveMessages, OFFLINE_REFUSALS } from './move_texts';
+import { _formatQty } from './quantity_text';
 import { representativeCode } from './scan_code';
 
-export const MoveMessages = {
-  offlineScan: '재고 이동은 실시간 동시성 보호를 위해 온라인 상태에서만 가능합니다.',
-  offlineScanFlash: '오프라인 상태 — 재고 이동 불가',
-  notSourceLocation: '1단계에서는 출발 로케이션 바코드를 스캔해주세요.',
-  sourceLocked: '순환실사 잠금 중인 로케이션에서는 이동할 수 없습니다.',
-  noAvailableStock: '출발 로케이션에 이동 가능한 가용 재고가 없습니다.',
-  itemNotAtSource: (sourceCode: string, code: string) => `출발 로케이션(${sourceCode})에 해당 품목(${code})이 없습니다.`,
-  notDestLocation: '3단계에서는 도착 로케이션 바코드를 스캔해주세요.',
-  sameLocation: '출발 로케이션과 도착 로케이션은 같을 수 없습니다.',
-  destLocked: '순환실사 잠금 중인 도착 로케이션에는 이동할 수 없습니다.',
-  scanUnexpected: '스캔 처리 중 예기치 않은 오류가 발생했습니다.',
-  scanUnexpectedFlash: '스캔 처리 실패',
-  ghostLocked: '스캔 잠금 중입니다. 잠금 해제 후 다시 시도하세요.',
-  sourceMatched: (code: string, rows: number) => `출발: ${code} (${rows}건)`,
-  rowMatched: (sku: string) => `품목 선택: ${sku}`,
-  destMatched: (code: string) => `도착: ${code}`,
-  offlineSubmit: '오프라인 상태에서는 재고 이동을 실행할 수 없습니다 (온라인 전용).',
-  offlineSubmitFlash: '오프라인 — 재고 이동 차단',
-  invalidQty: '유효한 이동 수량을 입력해주세요.',
-  overAvailable: (available: number) => `가용 수량(${quantityText(available)})을 초과하여 이동할 수 없습니다.`,
-  checkDigitRequired: '수기 입력 시 도착 로케이션 체크디짓(2자리) 입력이 필수입니다.',
-  checkDigitRequiredFlash: '체크디짓(2자리)을 입력해주세요.',
-  moved: (sku: string, qty: number, uom: string, from: string, to: string) =>
-    `${sku} ${_formatQty(qty)} ${uom}: ${from} → ${to} 이동 완료`,
-  movedFlash: '재고 이동 완료',
-  moveUnexpected: '재고 이동 요청 중 오류가 발생했습니다. 잠시 후 다시 시도해주세요.',
-  moveUnexpectedFlash: '재고 이동 실패',
-} as const;
-
 export const CHECK_DIGIT_MAX_LENGTH = 2;
+
+/** A scanner that fires twice reads the same code again within this time; the second read is not a step. */
+const DOUBLE_READ_MS = 1_500;
 
 /** What the shell passes on every build. */
 export interface MoveInputs {
@@ -78,10 +55,17 @@ export interface MoveMachineDeps {
  */
 export function pickBestRow(rows: readonly WmsInventoryRow[], lotKey: string | null): WmsInventoryRow | null {
   if (lotKey) {
-    const byLot = rows.find((row) => trimWhiteSpace(row.lotNo ?? '').toUpperCase() === lotKey);
+    const byLot = rows.find((row) => lotKeyOf(row) === lotKey);
     if (byLot) return byLot;
   }
   return rows[0] ?? null;
+}
+
+const lotKeyOf = (row: WmsInventoryRow) => trimWhiteSpace(row.lotNo ?? '').toUpperCase();
+
+/** The lots of these rows as the server spells them, each once, in list order. */
+function lotsOf(rows: readonly WmsInventoryRow[]): string[] {
+  return [...new Set(rows.map((row) => trimWhiteSpace(row.lotNo ?? '')).filter((lot) => lot !== ''))];
 }
 
 type Job = () => void | Promise<void>;
@@ -113,6 +97,10 @@ export class InventoryMoveMachine {
   private draining = false;
   // Bumped by a reset: work that started before it no longer applies.
   private generation = 0;
+  private readonly pendingKeys = new PendingMoveKeys();
+  // The last step that succeeded: its code, when it was read and when it was done; tells a
+  // scanner's double read from a scan.
+  private lastStep: { readonly code: string; readonly readAt: number; readonly doneAt: number } | null = null;
 
   constructor(private readonly deps: MoveMachineDeps) {
     this.keys = new MoveKeyMaker(deps.clock);
@@ -143,6 +131,7 @@ export class InventoryMoveMachine {
     const previous = this.inputs;
     this.inputs = inputs;
     if (previous && previous.warehouse.id !== inputs.warehouse.id) {
+      this.pendingKeys.clear();
       this.resetAll();
     } else if (inputs.prefill && inputs.prefill !== previous?.prefill) {
       this.applyPrefill(inputs.prefill);
@@ -171,8 +160,9 @@ export class InventoryMoveMachine {
   submitManualScan(): void {
     const text = trimWhiteSpace(this.current.scanText);
     if (text === '') return;
-    if (this.deps.scanner.submitManualScan(text)) this.set({ scanText: '' });
-    else void this.deps.feedback.warning(MoveMessages.ghostLocked);
+    const outcome = this.deps.scanner.submitManualScan(text);
+    if (outcome === ManualScanResult.taken) this.set({ scanText: '' });
+    else if (outcome === ManualScanResult.locked) void this.deps.feedback.warning(MoveMessages.ghostLocked);
   }
 
   /** A tap on a candidate; it applies only while that row is still on offer. */
@@ -180,6 +170,7 @@ export class InventoryMoveMachine {
     this.enqueue(() => {
       const state = this.current;
       if (state.selectedRow || !state.candidateRows.includes(row)) return;
+      this.lastStep = null;
       this.set({ selectedRow: row, qtyText: _formatQty(row.qtyAvailable), errorText: null });
     });
   }
@@ -188,7 +179,14 @@ export class InventoryMoveMachine {
   resetAll(): void {
     this.generation += 1;
     this.jobs.length = 0;
-    this.set({ ...initialMoveState, busy: this.current.busy });
+    this.lastStep = null;
+    this.set({ ...initialMoveState, busy: this.current.busy, working: this.current.working });
+  }
+
+  /** The online value changed: a refusal that only said the device was offline has lost its cause. */
+  connectivityChanged(online: boolean): void {
+    const { errorText } = this.current;
+    if (online && errorText !== null && OFFLINE_REFUSALS.has(errorText)) this.set({ errorText: null });
   }
 
   /** The confirm button; it cannot be pressed while busy. */
@@ -199,6 +197,7 @@ export class InventoryMoveMachine {
 
   private applyPrefill(prefill: MovePrefill): void {
     this.enqueue(() => {
+      this.lastStep = null;
       this.set({
         sourceLocation: prefill.location,
         candidateRows: prefill.rows,
@@ -222,33 +221,60 @@ export class InventoryMoveMachine {
     if (code === '') return;
     const manual = event.source === 'manual';
     const lot = event.parsed.lot ?? null;
-    this.enqueue(() => this._handleStepScan(code, manual, lot));
+    const at = this.deps.clock.now();
+    this.enqueue(() => this._handleStepScan(code, manual, lot, at));
   }
 
-  private async _handleStepScan(code: string, manual: boolean, lot: string | null): Promise<void> {
+  /**
+   * The same code as the step just completed, read again within a moment by the scan engine,
+   * the wedge or the camera: the scanner fired twice. Typing it again is meant.
+   */
+  private isDoubleRead(code: string, manual: boolean, at: number): boolean {
+    const last = this.lastStep;
+    if (manual || last === null || last.code !== code) return false;
+    // Read while that step was still in flight, or soon after; a clock set back is no double read.
+    return at >= last.readAt && at - last.doneAt < DOUBLE_READ_MS;
+  }
+
+  private async _handleStepScan(code: string, manual: boolean, lot: string | null, at: number): Promise<void> {
+    if (this.isDoubleRead(code, manual, at)) return;
     if (!this.deps.isOnline()) {
       this.set({ errorText: MoveMessages.offlineScan });
       void this.deps.feedback.warning(MoveMessages.offlineScanFlash);
       return;
     }
     const generation = this.generation;
-    this.set({ busy: true, errorText: null, successText: null });
     const state = this.current;
+    const work: MoveWork = !state.sourceLocation ? 'source' : !state.selectedRow ? 'item' : 'dest';
+    this.set({ busy: true, working: work, errorText: null, successText: null });
     try {
       let outcome: StepOutcome;
       if (!state.sourceLocation) outcome = await this.sourceStep(code);
       else if (!state.selectedRow) outcome = await this.itemStep(state.sourceLocation, state.candidateRows, code, lot);
       else outcome = await this.destStep(state.sourceLocation, code, manual);
       if (!this.isCurrent(generation)) return;
+      this.lastStep = { code, readAt: at, doneAt: this.deps.clock.now() };
       this.set(outcome.patch);
       void this.deps.feedback.match(outcome.matched);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
       if (!this.isCurrent(generation)) return;
-      const known = error instanceof ApiException;
-      this.set({ errorText: known ? error.message : MoveMessages.scanUnexpected });
-      void this.deps.feedback.mismatch(known ? error.message : MoveMessages.scanUnexpectedFlash);
+      this.fail(error, MoveMessages.scanUnexpected, MoveMessages.scanUnexpectedFlash);
+    } finally {
+      this.workDone();
     }
+  }
+
+  /** A refused step or move: the exception's message, or ours for anything else. */
+  private fail(error: unknown, unexpected: string, unexpectedFlash: string): void {
+    const known = error instanceof ApiException;
+    const message = known ? displaySafe(error.message) : unexpected;
+    this.set({ errorText: message });
+    void this.deps.feedback.mismatch(known ? message : unexpectedFlash);
+  }
+
+  private workDone(): void {
+    if (this.subscription) this.set({ working: null });
   }
 
   private async sourceStep(code: string): Promise<StepOutcome> {
@@ -271,17 +297,20 @@ export class InventoryMoveMachine {
     lot: string | null,
   ): Promise<StepOutcome> {
     const codeKey = code.toUpperCase();
-    const lotKey = lot === null ? null : trimWhiteSpace(lot).toUpperCase();
-    let row = pickBestRow(
-      candidates.filter((r) => (r.skuCode ?? '').toUpperCase() === codeKey),
-      lotKey,
-    );
-    if (!row) {
+    const lotText = lot === null ? '' : trimWhiteSpace(lot);
+    const lotKey = lotText.toUpperCase();
+    let itemRows = candidates.filter((r) => (r.skuCode ?? '').toUpperCase() === codeKey);
+    if (itemRows.length === 0) {
       const result = await this.deps.repository.resolveScan(code, this.warehouseId());
       const item = result.type === 'item' ? result.item : null;
-      if (item) row = pickBestRow(candidates.filter((r) => r.itemId === item.id), lotKey);
+      if (item) itemRows = candidates.filter((r) => r.itemId === item.id);
     }
+    const row = pickBestRow(itemRows, lotKey);
     if (!row) refuse(ApiErrorType.notFound, MoveMessages.itemNotAtSource(source.code, code));
+    // The label names the lot in the worker's hand: another lot of the item is not it.
+    if (lotKey !== '' && !itemRows.some((r) => lotKeyOf(r) === lotKey)) {
+      refuse(ApiErrorType.notFound, MoveMessages.lotNotAtSource(lotText, lotsOf(itemRows)));
+    }
     return {
       patch: { selectedRow: row, qtyText: _formatQty(row.qtyAvailable), idempotencyKey: null, payloadFingerprint: null },
       matched: MoveMessages.rowMatched(row.skuCode ?? ''),
@@ -324,13 +353,16 @@ export class InventoryMoveMachine {
       return;
     }
     const generation = this.generation;
-    this.set({ busy: true, errorText: null, successText: null });
+    this.set({ busy: true, working: 'move', errorText: null, successText: null });
+    const payload: MovePayload = { warehouseId: this.warehouseId(), source, dest, row, qty };
+    const fingerprint = moveFingerprint(payload);
     try {
-      const payload: MovePayload = { warehouseId: this.warehouseId(), source, dest, row, qty };
-      const fingerprint = moveFingerprint(payload);
-      if (this.current.idempotencyKey === null || fingerprint !== this.current.payloadFingerprint) {
-        this.set({ payloadFingerprint: fingerprint, idempotencyKey: this.keys.next(payload) });
-      }
+      const { idempotencyKey, payloadFingerprint } = this.current;
+      const key =
+        this.pendingKeys.keyFor(fingerprint) ??
+        (idempotencyKey !== null && fingerprint === payloadFingerprint ? idempotencyKey : this.keys.next(payload));
+      this.set({ payloadFingerprint: fingerprint, idempotencyKey: key });
+      this.pendingKeys.sent(fingerprint, key);
       await this.deps.repository.moveInventory({
         warehouseId: payload.warehouseId,
         fromLocationId: source.id,
@@ -341,9 +373,11 @@ export class InventoryMoveMachine {
         qty,
         checkDigit: checkDigit === '' ? null : checkDigit,
         isManualEntry: this.current.destManual,
-        idempotencyKey: this.current.idempotencyKey,
+        idempotencyKey: key,
       });
+      this.pendingKeys.settled(fingerprint);
       if (!this.isCurrent(generation)) return;
+      this.lastStep = null;
       const successText = MoveMessages.moved(row.skuCode ?? '', qty, row.uom, source.code, dest.code);
       void this.deps.feedback.match(MoveMessages.movedFlash);
       this.set({
@@ -359,11 +393,12 @@ export class InventoryMoveMachine {
         checkDigitText: '',
       });
     } catch (error) {
+      if (refusedForSure(error)) this.pendingKeys.settled(fingerprint);
       if (isProgrammingError(error)) throw error;
       if (!this.isCurrent(generation)) return;
-      const known = error instanceof ApiException;
-      this.set({ errorText: known ? error.message : MoveMessages.moveUnexpected });
-      void this.deps.feedback.mismatch(known ? error.message : MoveMessages.moveUnexpectedFlash);
+      this.fail(error, MoveMessages.moveUnexpected, MoveMessages.moveUnexpectedFlash);
+    } finally {
+      this.workDone();
     }
   }
 

@@ -79,6 +79,10 @@ function rgb(hex: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
+/** The innermost element showing exactly this text, however many elements it is drawn with. */
+const shown = (text: string) => (_content: string, element: Element | null) =>
+  element?.textContent === text && ![...element.children].some((child) => child.textContent === text);
+
 const chip = (n: number) => screen.getByTestId(`wms-move-step-chip-${n}`);
 const chipColours = (n: number) => [getComputedStyle(chip(n)).backgroundColor, getComputedStyle(chip(n).firstElementChild as Element).color];
 const disabled = (key: string) => (screen.getByTestId(key) as HTMLButtonElement | HTMLInputElement).disabled;
@@ -122,12 +126,12 @@ describe('step card', () => {
     expect(chipColours(2)).toEqual([rgb(scheme.primary), rgb('#FFFFFF')]);
     expect(screen.getByTestId('wms-move-scan-input').getAttribute('placeholder')).toBe('품목 SKU/바코드 스캔·입력');
     expect(screen.getByRole('button', { name: '초기화' })).toBe(screen.getByTestId('wms-move-reset-btn'));
-    expect(screen.getByText('① 출발 로케이션: A01-01-01 (A)')).toBeTruthy();
+    expect(screen.getByText(shown('① 출발 로케이션: A01-01-01 (A)'))).toBeTruthy();
     expect(screen.getByText('이동할 재고를 스캔하거나 탭하세요:')).toBeTruthy();
     const first = within(screen.getByTestId('wms-move-pick-row-1'));
-    expect(first.getByText('SKU-1 · 품목 1')).toBeTruthy();
-    expect(first.getByText('가용 10.0 EA · LOT L1')).toBeTruthy();
-    expect(within(screen.getByTestId('wms-move-pick-row-2')).getByText('가용 2.5 EA')).toBeTruthy();
+    expect(first.getByText(shown('SKU-1 · 품목 1'))).toBeTruthy();
+    expect(first.getByText(shown('가용 10.0 EA · LOT L1'))).toBeTruthy();
+    expect(within(screen.getByTestId('wms-move-pick-row-2')).getByText(shown('가용 2.5 EA'))).toBeTruthy();
   });
 
   it('draws only the candidates near the view of a location with a thousand rows, each a named button', async () => {
@@ -141,7 +145,7 @@ describe('step card', () => {
     expect(screen.queryByTestId('wms-move-pick-row-900')).toBeNull();
     expect(screen.getByRole('button', { name: 'SKU-2 · 품목 2 가용 10.0 EA' })).toBe(screen.getByTestId('wms-move-pick-row-2'));
     await user.click(screen.getByTestId('wms-move-pick-row-2'));
-    expect(screen.getByText('② 이동 품목: [SKU-2] 품목 2')).toBeTruthy();
+    expect(screen.getByText(shown('② 이동 품목: [SKU-2] 품목 2'))).toBeTruthy();
   });
 
   it('disables the scan controls, reset and confirm while a step is in flight', async () => {
@@ -174,12 +178,12 @@ describe('quantity and destination', () => {
     await user.type(qty, '1');
     await user.click(screen.getByRole('button', { name: '전량' }));
     expect(qty.value).toBe('2.5');
-    expect(screen.getByText('② 이동 품목: [SKU-2] 품목 2')).toBeTruthy();
-    expect(screen.getByText('가용 수량: 2.5 EA')).toBeTruthy();
+    expect(screen.getByText(shown('② 이동 품목: [SKU-2] 품목 2'))).toBeTruthy();
+    expect(screen.getByText(shown('가용 수량: 2.5 EA'))).toBeTruthy();
 
     await scan('LOC-A01-02-02', () => DEST_REPLY);
     const card = within(screen.getByTestId('wms-move-confirm-card'));
-    expect(card.getByText('③ 도착 로케이션: A01-02-02 (A)')).toBeTruthy();
+    expect(card.getByText(shown('③ 도착 로케이션: A01-02-02 (A)'))).toBeTruthy();
     const cd = card.getByLabelText('도착 로케이션 체크디짓 2자리 (수기 입력 시 필수)') as HTMLInputElement;
     expect(cd).toBe(screen.getByTestId('wms-move-checkdigit-input'));
     expect([cd.placeholder, cd.maxLength, cd.inputMode]).toEqual(['라벨 우측 CHECK 2자리 숫자', 2, 'numeric']);
@@ -244,4 +248,65 @@ it('applies a hand-off at once and tells the shell only after the next frame', a
   frames.splice(0).forEach((frame) => frame(0));
   await vi.waitFor(() => expect(consumed).toBe(1));
   vi.restoreAllMocks();
+});
+
+describe('on the floor', () => {
+  const CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
+
+  it('isolates server texts and drops their direction controls, so "\\u202Eevil" reads as "evil"', async () => {
+    render(page());
+    const odd = row(1, { item_name: '\u202Eevil', sku_code: 'SKU-\u2067X', lot_no: '\u202EL1' });
+    await scan('LOC-A01-01-01', () => ok({ type: 'location', location: location(101, '\u202EA01-01-01'), inventory: [odd] }));
+    const candidate = screen.getByTestId('wms-move-pick-row-1');
+    expect(candidate.textContent).toBe('SKU-X · evil가용 10.0 EA · LOT L1');
+    expect(screen.getByTestId('wms-move-page').textContent).not.toMatch(CONTROLS);
+    const isolated = [...candidate.querySelectorAll('bdi')].map((bdi) => bdi.textContent);
+    expect(isolated).toEqual(['SKU-X', 'evil', 'EA', 'L1']);
+    expect(screen.getByText('A01-01-01').tagName).toBe('BDI');
+  });
+
+  it('names the step in flight and marks the cards busy until it ends', async () => {
+    const user = userEvent.setup();
+    render(page());
+    await scan('LOC-A01-01-01', () => SOURCE_REPLY);
+    expect(screen.getByTestId('wms-move-busy').textContent).toBe('');
+    await user.click(screen.getByTestId('wms-move-pick-row-2'));
+    const slow = gate();
+    await startScan('LOC-A01-02-02', slow.responder(DEST_REPLY));
+    expect(screen.getByTestId('wms-move-busy').textContent).toBe('도착 로케이션 확인 중…');
+    const sourceCard = screen.getByText(shown('① 출발 로케이션: A01-01-01 (A)')).closest('[aria-busy]');
+    expect(sourceCard?.getAttribute('aria-busy')).toBe('true');
+    await act(async () => slow.release());
+    await vi.waitFor(() => expect(screen.getByTestId('wms-move-busy').textContent).toBe(''));
+    expect(sourceCard?.getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('focuses the check-digit field of a typed destination, and Enter in it confirms', async () => {
+    const user = userEvent.setup();
+    const moves: unknown[] = [];
+    server.routes.set('POST /wms/inventory/move', (request) => (moves.push(JSON.parse(request.body)), ok({})));
+    render(page());
+    await scan('LOC-A01-01-01', () => SOURCE_REPLY);
+    await user.click(screen.getByTestId('wms-move-pick-row-1'));
+    // Typed into the scan field: the destination is marked as typed and its digits are demanded.
+    resolves.push(() => DEST_REPLY);
+    await user.type(screen.getByTestId('wms-move-scan-input'), 'A01-02-02{Enter}');
+    const cd = await screen.findByLabelText('도착 로케이션 체크디짓 2자리 (수기 입력 시 필수)');
+    await vi.waitFor(() => expect(document.activeElement).toBe(cd));
+    expect(cd.closest('label')).toBeNull();
+    await user.keyboard('65{Enter}');
+    expect(await screen.findByTestId('wms-move-success')).toBeTruthy();
+    expect(moves).toEqual([expect.objectContaining({ checkDigit: '65', isManualEntry: true })]);
+  });
+
+  it('shows no error card for an offline refusal while the banner says it, and none once back online', async () => {
+    render(page());
+    await act(async () => harness.platform.connectivityMonitor.change(['none']));
+    await screen.findByTestId('wms-move-offline-banner');
+    await act(async () => harness.registry.read(scannerServiceProvider).submitManualScan('LOC-A01-01-01'));
+    expect(screen.queryByTestId('wms-move-error')).toBeNull();
+    await act(async () => harness.platform.connectivityMonitor.change(['wifi']));
+    await vi.waitFor(() => expect(screen.queryByTestId('wms-move-offline-banner')).toBeNull());
+    expect(screen.queryByTestId('wms-move-error')).toBeNull();
+  });
 });

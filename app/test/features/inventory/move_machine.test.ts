@@ -5,8 +5,10 @@
 // digit 65); A01-02-01 is locked; SHP-A01 has no check digit.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WmsInventoryRow, WmsLocation, MovePrefill } from '../../../src/features/wms/models/wms_models';
-import { MoveMessages, pickBestRow } from '../../../src/features/inventory/move_machine';
-import { moveStep, type MoveState } from '../../../src/features/inventory/move_state';
+import { pickBestRow } from '../../../src/features/inventory/move_machine';
+import { MoveMessages } from '../../../src/features/inventory/move_texts';
+import { errorCardText, moveStep, type MoveState } from '../../../src/features/inventory/move_state';
+import { displaySafe } from '@tavik/shared';
 import { CLOCK_START, GMP, ICN, startMoveHarness, type MoveHarness } from './move_harness';
 
 let h: MoveHarness;
@@ -35,13 +37,18 @@ type Event =
   | 'online'
   | 'reset'
   | { fault: Record<string, unknown> }
-  | { tick: number };
+  | { tick: number }
+  /** Fired one after the other without waiting in between. */
+  | { burst: Event[] };
 
 /** One event, without waiting for what it starts. */
 async function fire(event: Event): Promise<void> {
   if (event === 'full') h.machine.fillAvailableQty();
   else if (event === 'confirm') h.machine.submitMove();
-  else if (event === 'offline' || event === 'online') h.net.online = event === 'online';
+  else if (event === 'offline' || event === 'online') {
+    h.net.online = event === 'online';
+    h.machine.connectivityChanged(h.net.online);
+  }
   else if (event === 'reset') h.machine.resetAll();
   else if ('scan' in event) h.channel.emit({ data: event.scan, vendor: 'zebra' });
   else if ('wedge' in event) {
@@ -57,6 +64,7 @@ async function fire(event: Event): Promise<void> {
   } else if ('qty' in event) h.machine.setQtyText(event.qty);
   else if ('cd' in event) h.machine.setCheckDigitText(event.cd);
   else if ('fault' in event) await h.setFault(event.fault);
+  else if ('burst' in event) for (const each of event.burst) await fire(each);
   else h.clock.advance(event.tick);
 }
 
@@ -103,8 +111,24 @@ describe('step machine', () => {
       resolves: 2,
     },
     {
-      name: 'without a row of the scanned lot the first row of the item wins',
-      events: [{ scan: SOURCE }, { scan: '(01)18801234000014(10)NOPE' }],
+      name: 'a scanned lot that is not at the source is refused, naming it and the lots there; nothing is chosen',
+      events: [{ scan: SOURCE }, { scan: '(01)18801234000014(10)zz9999' }],
+      state: 'step 2, from A01-01-01 (3)',
+      error: '스캔한 LOT zz9999은(는) 출발 로케이션에 없습니다. 보관 LOT: L2405A, L2406B',
+      flashes: ['match:출발: A01-01-01 (3건)', 'mismatch:스캔한 LOT zz9999은(는) 출발 로케이션에 없습니다. 보관 LOT: L2405A, L2406B'],
+      resolves: 2,
+    },
+    {
+      name: 'a lot on the label of an item kept there without lots is refused too',
+      events: [{ scan: SOURCE }, { scan: '(01)18805551000016(10)C1' }],
+      state: 'step 2, from A01-01-01 (3)',
+      error: '스캔한 LOT C1은(는) 출발 로케이션에 없습니다. 보관 LOT: 없음',
+      flashes: ['match:출발: A01-01-01 (3건)', 'mismatch:스캔한 LOT C1은(는) 출발 로케이션에 없습니다. 보관 LOT: 없음'],
+      resolves: 2,
+    },
+    {
+      name: 'a label without a lot takes the first row of the item',
+      events: [{ scan: SOURCE }, { scan: '(01)18801234000014' }],
       state: 'step 3, from A01-01-01 (3), row HB-RAMEN-5P/L2405A qty "100"',
       flashes: ['match:출발: A01-01-01 (3건)', 'match:품목 선택: HB-RAMEN-5P'],
       resolves: 2,
@@ -290,6 +314,162 @@ describe('step machine', () => {
   it('keeps the check digit to two characters', () => {
     h.machine.setCheckDigitText('6543');
     expect(h.machine.state.checkDigitText).toBe('65');
+  });
+});
+
+describe('double reads', () => {
+  const source = 'match:출발: A01-01-01 (3건)';
+  it.each<{ name: string; events: Event[]; state: string; error?: string; flashes: string[]; resolves: number }>([
+    {
+      name: 'the source read twice at once is one step: no request, no error',
+      events: [{ scan: SOURCE }, { scan: SOURCE }],
+      state: 'step 2, from A01-01-01 (3)',
+      flashes: [source],
+      resolves: 1,
+    },
+    {
+      name: 'a second read that arrives while the first is still in flight is dropped too',
+      events: [{ fault: { method: 'GET', path: '/platform/api/wms/scan/resolve', delayMs: 100 } }, { burst: [{ scan: SOURCE }, { scan: SOURCE }, { tick: 2_000 }] }],
+      state: 'step 2, from A01-01-01 (3)',
+      flashes: [source],
+      resolves: 1,
+    },
+    {
+      name: 'a wedge read and an engine read of the same label are one step',
+      events: [{ wedge: SOURCE }, { tick: 1_499 }, { scan: SOURCE }],
+      state: 'step 2, from A01-01-01 (3)',
+      flashes: [source],
+      resolves: 1,
+    },
+    {
+      name: 'the same label 1.5 s later is a scan of its own',
+      events: [{ scan: SOURCE }, { tick: 1_500 }, { scan: SOURCE }],
+      state: 'step 2, from A01-01-01 (3)',
+      error: MoveMessages.itemNotAtSource('A01-01-01', SOURCE),
+      flashes: [source, `mismatch:${MoveMessages.itemNotAtSource('A01-01-01', SOURCE)}`],
+      resolves: 2,
+    },
+    {
+      name: 'a destination read twice keeps the check digit entered meanwhile',
+      events: [...threeScans, { cd: '65' }, { scan: DEST }],
+      state: atConfirm.replace('cd ""', 'cd "65"'),
+      flashes: [source, 'match:품목 선택: HB-RAMEN-5P', 'match:도착: A01-02-02'],
+      resolves: 3,
+    },
+    {
+      name: 'after a tap the source again is a scan, refused as the destination',
+      events: [{ scan: SOURCE }, { tap: 'DH-CHARGER-65W/' }, { scan: SOURCE }],
+      state: 'step 3, from A01-01-01 (3), row DH-CHARGER-65W/ qty "35"',
+      error: MoveMessages.sameLocation,
+      flashes: [source, `mismatch:${MoveMessages.sameLocation}`],
+      resolves: 2,
+    },
+    {
+      name: 'a clock set back does not hold the same label off',
+      events: [{ scan: SOURCE }, { tick: -5_000 }, { scan: SOURCE }],
+      state: 'step 2, from A01-01-01 (3)',
+      error: MoveMessages.itemNotAtSource('A01-01-01', SOURCE),
+      flashes: [source, `mismatch:${MoveMessages.itemNotAtSource('A01-01-01', SOURCE)}`],
+      resolves: 2,
+    },
+  ])('$name', async ({ events, state, error, flashes, resolves }) => {
+    await run(events);
+    expect(picture(h.machine.state)).toBe(state);
+    expect(h.machine.state.errorText).toBe(error ?? null);
+    expect(h.flashes).toEqual(flashes);
+    expect(h.resolves()).toHaveLength(resolves);
+  });
+});
+
+describe('offline refusals', () => {
+  it('leave once the device is online again; other errors stay', async () => {
+    await run([{ scan: SOURCE }, 'offline', { scan: RAMEN_GS1 }]);
+    expect(h.machine.state.errorText).toBe(MoveMessages.offlineScan);
+    expect(errorCardText(h.machine.state, false)).toBeNull();
+    await run(['online']);
+    expect(h.machine.state.errorText).toBeNull();
+
+    await run([{ scan: '8801234000024' }, 'offline', 'online']);
+    expect(h.machine.state.errorText).toBe(MoveMessages.itemNotAtSource('A01-01-01', '08801234000024'));
+    expect(errorCardText(h.machine.state, false)).toBe(h.machine.state.errorText);
+  });
+
+  it('a refused confirmation leaves the same way', async () => {
+    await run([...threeScans, 'offline', 'confirm']);
+    expect(h.machine.state.errorText).toBe(MoveMessages.offlineSubmit);
+    await run(['online']);
+    expect(h.machine.state.errorText).toBeNull();
+  });
+});
+
+describe('what is in flight', () => {
+  it('names the step or the move being worked on, and nothing once idle', async () => {
+    const seen: (string | null)[] = [];
+    h.machine.subscribe(() => {
+      if (seen.at(-1) !== h.machine.state.working) seen.push(h.machine.state.working);
+    });
+    await run([...threeScans, 'confirm']);
+    expect(seen).toEqual(['source', null, 'item', null, 'dest', null, 'move', null]);
+    expect(h.machine.state).toMatchObject({ busy: false, working: null });
+  });
+});
+
+describe('keys of moves whose outcome is unknown', () => {
+  const MOVE = '/platform/api/wms/inventory/move';
+  const lose: Event = { fault: { method: 'POST', path: MOVE, loseReplyTimes: 1 } };
+  const refuse = (status: number): Event => ({ fault: { method: 'POST', path: MOVE, failStatus: status, failTimes: 1 } });
+
+  it.each<{ name: string; between: Event[] }>([
+    { name: 'another move refused by the server', between: [{ qty: '4' }, refuse(409), 'confirm', { qty: '5' }] },
+    { name: 'another move refused as invalid', between: [{ qty: '4' }, refuse(400), 'confirm', { qty: '5' }] },
+    { name: '"초기화" and the three scans again', between: ['reset', ...threeScans, { qty: '5' }] },
+    { name: 'another destination tried and given up', between: [{ scan: 'LOC-SHP-A01' }, refuse(409), 'confirm', { scan: DEST }] },
+  ])('the lost move confirmed again after $name goes with its first key and moves once', async ({ between }) => {
+    await run([...threeScans, { qty: '5' }, lose, 'confirm', { tick: 10 }, ...between, { tick: 10 }, 'confirm']);
+    const keys = h.moves().map((m) => m.idempotencyKey);
+    expect(keys[0]).toBe(`wms-move-1-101-104-1-${MICROS}`);
+    expect(keys.at(-1)).toBe(keys[0]);
+    expect(h.machine.state.successText).toBe('HB-RAMEN-5P 5 EA: A01-01-01 → A01-02-02 이동 완료');
+    expect([h.onHand(101, 'HB-RAMEN-5P'), h.onHand(104, 'HB-RAMEN-5P')]).toEqual([195, 5]);
+  });
+
+  it.each<{ name: string; first: Event; sameKey: boolean }>([
+    { name: 'a move that went through is forgotten', first: { tick: 0 }, sameKey: false },
+    { name: 'a move the server refused for sure is forgotten', first: refuse(400), sameKey: false },
+    { name: 'a move answered 409 may still be running and is kept', first: refuse(409), sameKey: true },
+    { name: 'a move answered with a server error is kept', first: refuse(503), sameKey: true },
+  ])('$name', async ({ first, sameKey }) => {
+    await run([...threeScans, { qty: '5' }, first, 'confirm', 'reset', { tick: 10 }, ...threeScans, { qty: '5' }, 'confirm']);
+    const [one, two] = h.moves().map((m) => m.idempotencyKey);
+    expect(two === one).toBe(sameKey);
+  });
+
+  it('starts afresh in another warehouse', async () => {
+    await run([...threeScans, { qty: '5' }, lose, 'confirm']);
+    h.machine.update(h.inputs(ICN));
+    h.machine.update(h.inputs(GMP));
+    await run([{ tick: 10 }, ...threeScans, { qty: '5' }, 'confirm']);
+    const [one, two] = h.moves().map((m) => m.idempotencyKey);
+    expect(two).not.toBe(one);
+  });
+});
+
+describe('server texts with direction controls', () => {
+  it('never reach a message, a flash or the success text', async () => {
+    h.server.tavik.db.prepare("UPDATE items SET sku_code = ? WHERE sku_code = 'HB-RAMEN-5P'").run('\u202EHB-RAMEN-5P\u202C');
+    await run([...threeScans, { qty: '5' }, 'confirm']);
+    const texts = [...h.flashes, h.machine.state.successText ?? ''];
+    expect(texts.join('\n')).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+    expect(h.machine.state.successText).toBe('HB-RAMEN-5P 5 EA: A01-01-01 → A01-02-02 이동 완료');
+  });
+
+  it.each<[string, string]>([
+    ['\u202Eevil', 'evil'],
+    ['\u2067abc\u2069 \u202Adef\u202C', 'abc def'],
+    ['\u200F\u05D0\u05D1', '\u200F\u05D0\u05D1'],
+    ['LOC-A01-02-02', 'LOC-A01-02-02'],
+  ])('displaySafe(%j) is %j', (text, shown) => {
+    expect(displaySafe(text)).toBe(shown);
   });
 });
 

@@ -1,6 +1,8 @@
+import type { ReaderOptions } from 'zxing-wasm/reader';
 import type { BarcodeSymbology, DetectedBarcode } from '../camera_barcode_scanner';
+import { ThoroughPassAgreement } from './web_camera_agreement';
 import type { CameraFrame } from './web_camera_protocol';
-import { NATIVE_FORMATS, cameraReaderOptions, symbologyOfNativeFormat, symbologyOfZxingFormat } from './web_camera_formats';
+import { NATIVE_FORMATS, cameraReaderOptionsForFrame, isPlausibleRead, symbologyOfNativeFormat, symbologyOfZxingFormat } from './web_camera_formats';
 
 /** Reads the barcodes of one frame; the frame stays the caller's. */
 export type FrameDetector = (frame: CameraFrame) => Promise<DetectedBarcode[]>;
@@ -14,7 +16,7 @@ export interface NativeBarcodeDetectorClass {
 export interface ZxingReader {
   /** Loads the WebAssembly module; rejects when it cannot be fetched or compiled. */
   load(): Promise<void>;
-  read(image: ImageData, options: ReturnType<typeof cameraReaderOptions>): Promise<{ text: string; format: string }[]>;
+  read(image: ImageData, options: ReaderOptions): Promise<{ text: string; format: string }[]>;
 }
 
 export interface DetectorEnvironment {
@@ -25,7 +27,13 @@ export interface DetectorEnvironment {
   pixels(frame: CameraFrame): ImageData;
 }
 
-/** The browser's detector when it reads every wanted symbology, else ZXing. */
+const plausible = (barcodes: DetectedBarcode[]) => barcodes.filter(isPlausibleRead);
+
+/**
+ * The browser's detector when it reads every wanted symbology, else ZXing
+ * with a try-harder pass on every 4th frame. Each detector counts its own
+ * frames.
+ */
 export async function createFrameDetector(symbologies: readonly BarcodeSymbology[], env: DetectorEnvironment): Promise<FrameDetector> {
   const wanted = symbologies.map((s) => NATIVE_FORMATS[s]);
   const native = env.native;
@@ -34,11 +42,15 @@ export async function createFrameDetector(symbologies: readonly BarcodeSymbology
     if (wanted.every((format) => supported.has(format))) {
       const detector = new native({ formats: wanted });
       return async (frame) =>
-        (await detector.detect(frame)).map((b) => ({ rawValue: b.rawValue, symbology: symbologyOfNativeFormat(b.format) }));
+        plausible((await detector.detect(frame)).map((b) => ({ rawValue: b.rawValue, symbology: symbologyOfNativeFormat(b.format) })));
     }
   }
   await env.zxing.load();
-  const options = cameraReaderOptions(symbologies);
-  return async (frame) =>
-    (await env.zxing.read(env.pixels(frame), options)).map((r) => ({ rawValue: r.text, symbology: symbologyOfZxingFormat(r.format) }));
+  const agreement = new ThoroughPassAgreement();
+  let frameIndex = 0;
+  return async (frame) => {
+    const options = cameraReaderOptionsForFrame(symbologies, frameIndex++);
+    const read = (await env.zxing.read(env.pixels(frame), options)).map((r) => ({ rawValue: r.text, symbology: symbologyOfZxingFormat(r.format) }));
+    return agreement.accept(options.tryHarder ? 'thorough' : 'fast', plausible(read));
+  };
 }

@@ -3,69 +3,47 @@ package com.tavik.wms.scanner;
 import android.content.Intent;
 import android.content.IntentFilter;
 import android.os.Bundle;
+import com.getcapacitor.JSObject;
 
-/**
- * The broadcasts of the scan engines we read, and how to take one read out of each:
- * the data text, the vendor and the symbology as the engine names it.
- */
+/** The Android side of the reader: the filter for its broadcasts, the engines' control intents, the web payload. */
 final class ScanIntents {
-    /** DataWedge profile: Intent output on, action this, delivery "Broadcast intent". */
-    static final String ZEBRA_ACTION = "com.tavik.wms.SCAN";
-    static final String ZEBRA_DATA = "com.symbol.datawedge.data_string";
-    static final String ZEBRA_SYMBOLOGY = "com.symbol.datawedge.label_type";
-
-    /** Honeywell data intent, switched on for this action when the scanner is claimed. */
-    static final String HONEYWELL_ACTION = "com.tavik.wms.HONEYWELL_SCAN";
-    static final String HONEYWELL_DATA = "data";
-    static final String HONEYWELL_SYMBOLOGY = "codeId";
     static final String HONEYWELL_CLAIM = "com.honeywell.aidc.action.ACTION_CLAIM_SCANNER";
     static final String HONEYWELL_RELEASE = "com.honeywell.aidc.action.ACTION_RELEASE_SCANNER";
     static final String HONEYWELL_SERVICE = "com.intermec.datacollectionservice";
 
-    /** Datalogic Intent Wedge defaults. */
-    static final String DATALOGIC_ACTION = "com.datalogic.decodewedge.decode_action";
-    static final String DATALOGIC_DATA = "com.datalogic.decode.intentwedge.barcode_string";
-    static final String DATALOGIC_SYMBOLOGY = "com.datalogic.decode.intentwedge.barcode_type";
+    private ScanIntents() {}
 
-    private final GenericScanIntent generic;
-
-    ScanIntents(GenericScanIntent generic) {
-        this.generic = generic;
-    }
-
-    IntentFilter filter() {
+    static IntentFilter filter(ScanIntentReader reader) {
         IntentFilter filter = new IntentFilter();
-        filter.addAction(ZEBRA_ACTION);
-        filter.addAction(HONEYWELL_ACTION);
-        filter.addAction(DATALOGIC_ACTION);
-        if (generic.action != null && !generic.action.isEmpty()) filter.addAction(generic.action);
+        for (String action : reader.actions()) filter.addAction(action);
+        for (String category : reader.categories()) filter.addCategory(category);
         return filter;
     }
 
-    /** The read of one broadcast, or null when it carries no text. */
-    ScanRead read(Intent intent) {
-        String action = intent.getAction();
-        if (action == null) return null;
-        switch (action) {
-            case ZEBRA_ACTION:
-                return ScanRead.of(intent.getStringExtra(ZEBRA_DATA), "zebra", intent.getStringExtra(ZEBRA_SYMBOLOGY));
-            case HONEYWELL_ACTION:
-                return ScanRead.of(intent.getStringExtra(HONEYWELL_DATA), "honeywell", intent.getStringExtra(HONEYWELL_SYMBOLOGY));
-            case DATALOGIC_ACTION:
-                return ScanRead.of(intent.getStringExtra(DATALOGIC_DATA), "datalogic", intent.getStringExtra(DATALOGIC_SYMBOLOGY));
-            default:
-                if (action.equals(generic.action)) {
-                    return ScanRead.of(intent.getStringExtra(generic.dataExtra), "generic", intent.getStringExtra(generic.symbologyExtra));
-                }
-                return null;
-        }
+    static ScanRead read(ScanIntentReader reader, Intent intent) {
+        final Bundle extras = intent.getExtras();
+        return reader.read(intent.getAction(), key -> extras == null ? null : valueOf(extras, key));
+    }
+
+    // Bundle.get is the one getter that takes whatever type the engine put (String, byte[], a list of byte[], a Byte).
+    @SuppressWarnings("deprecation")
+    private static Object valueOf(Bundle extras, String key) {
+        return extras.get(key);
+    }
+
+    static JSObject payload(ScanRead read) {
+        JSObject payload = new JSObject();
+        payload.put("data", read.data);
+        payload.put("vendor", read.vendor);
+        if (read.symbology != null) payload.put("symbology", read.symbology);
+        return payload;
     }
 
     /** Asks the Honeywell data collection service to send reads to our action while we listen. */
     static Intent honeywellClaim(String packageName) {
         Bundle properties = new Bundle();
         properties.putBoolean("DPR_DATA_INTENT", true);
-        properties.putString("DPR_DATA_INTENT_ACTION", HONEYWELL_ACTION);
+        properties.putString("DPR_DATA_INTENT_ACTION", ScanIntentReader.HONEYWELL_ACTION);
         return new Intent(HONEYWELL_CLAIM)
             .setPackage(HONEYWELL_SERVICE)
             .putExtra("com.honeywell.aidc.extra.EXTRA_SCANNER", "dcs.scanner.imager")
@@ -76,5 +54,10 @@ final class ScanIntents {
 
     static Intent honeywellRelease() {
         return new Intent(HONEYWELL_RELEASE).setPackage(HONEYWELL_SERVICE);
+    }
+
+    static Intent dataWedgeSetConfig(String packageName) {
+        AndroidBundle config = DataWedgeProfile.setConfig(AndroidBundle::new, packageName);
+        return new Intent(DataWedgeProfile.API_ACTION).putExtra(DataWedgeProfile.SET_CONFIG, config.bundle);
     }
 }

@@ -1,8 +1,6 @@
 package com.tavik.wms.scanner;
 
-import com.getcapacitor.JSObject;
-
-/** One read of a scan engine, as the web side's scanner channel takes it. */
+/** One read of a scan engine: the text, who read it, and the symbology (an AIM identifier where known). */
 final class ScanRead {
     final String data;
     final String vendor;
@@ -14,16 +12,9 @@ final class ScanRead {
         this.symbology = symbology;
     }
 
+    /** Null when the engine sent no text. */
     static ScanRead of(String data, String vendor, String symbology) {
         if (data == null || data.isEmpty()) return null;
         return new ScanRead(data, vendor, symbology);
-    }
-
-    JSObject toPayload() {
-        JSObject payload = new JSObject();
-        payload.put("data", data);
-        payload.put("vendor", vendor);
-        if (symbology != null) payload.put("symbology", symbology);
-        return payload;
     }
 }

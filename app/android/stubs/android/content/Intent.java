@@ -1,0 +1,33 @@
+package android.content;
+
+import android.os.Bundle;
+
+public class Intent {
+    public Intent(String action) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public String getAction() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public Bundle getExtras() {
+        throw new RuntimeException("Stub!");
+    }
+
+    public Intent setPackage(String packageName) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public Intent putExtra(String name, String value) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public Intent putExtra(String name, boolean value) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public Intent putExtra(String name, Bundle value) {
+        throw new RuntimeException("Stub!");
+    }
+}

@@ -1,0 +1,9 @@
+package android.webkit;
+
+public class WebView {
+    private WebView() {}
+
+    public void addJavascriptInterface(Object object, String name) {
+        throw new RuntimeException("Stub!");
+    }
+}
