@@ -82,6 +82,12 @@ export default tseslint.config(
           zones: [
             { target: './shared', from: './app', message: 'shared never depends on the app.' },
             {
+              target: ['./app', './server', './e2e', './bench'],
+              from: './shared/src',
+              except: ['./index.ts', './testing.ts', './platform/clock.ts'],
+              message: 'the other workspaces use shared through its entry points, @tavik/shared and @tavik/shared/testing.',
+            },
+            {
               target: './shared/src',
               from: ['./server', './e2e', './bench', './shared/test'],
               message: 'the library does not depend on its tests or on the other workspaces.',
