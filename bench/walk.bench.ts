@@ -128,8 +128,8 @@ const STEPS: readonly Step[] = [
     target: 500,
     run: async (page) => {
       await page.goto('/');
-      await page.getByTestId('wms-login-id').fill('operator');
-      await page.getByTestId('wms-login-password').fill(DEMO_PASSWORD);
+      await page.getByTestId('wms-login-id').pressSequentially('operator');
+      await page.getByTestId('wms-login-password').pressSequentially(DEMO_PASSWORD);
       await page.waitForTimeout(TYPING_MS);
       return tapThen(page, { selector: '[data-testid^="wms-wh-card-"]' }, () => page.getByTestId('wms-login-submit').click());
     },
