@@ -63,7 +63,7 @@ const PROBE_SCRIPT = `
   let pending = null;
   const isShown = (shown) => {
     for (const el of document.querySelectorAll(shown.selector)) {
-      if (shown.visible && !el.checkVisibility()) continue;
+      if (shown.visible && !el.checkVisibility({ visibilityProperty: true })) continue;
       if (shown.textStartsWith !== undefined && !(el.textContent || '').startsWith(shown.textStartsWith)) continue;
       return true;
     }

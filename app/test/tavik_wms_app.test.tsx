@@ -101,7 +101,8 @@ describe('signing in and choosing a warehouse', () => {
     expect((await screen.findByTestId('wms-wh-card-1')).getAttribute('data-active')).toBe('true');
     await user.click(screen.getByTestId('wms-wh-logout-btn'));
     expect(await screen.findByTestId('wms-login-submit')).toBeTruthy();
-    expect(fx.server.calls).toContain('POST /auth/logout');
+    // The screen leaves first; the server is told after.
+    await waitFor(() => expect(fx.server.calls).toContain('POST /auth/logout'));
   });
 });
 

@@ -133,20 +133,22 @@ function useBuiltAfterFirstPaint(): boolean {
   return built;
 }
 
-// The same class for every panel and state: switching tabs only flips `hidden`, nothing is styled anew.
+// The same class for every panel and state. A hidden panel stays laid out (only not painted, and out of reach of
+// pointer, focus and screen reader), so showing it again is a repaint: with `display: none` the tab's whole screen
+// would be laid out afresh on every switch.
 const Panel = styled('div')({
   position: 'absolute',
   inset: 0,
   overflowY: 'auto',
   display: 'flex',
   flexDirection: 'column',
-  '&[hidden]': { display: 'none' },
+  '&[inert]': { visibility: 'hidden' },
 });
 
 /** Kept mounted while hidden, so each tab keeps its state. */
 function TabPanel({ tab, shown, children }: { tab: ShellTab; shown: boolean; children: ReactNode }) {
   return (
-    <Panel data-testid={`wms-tab-panel-${tab}`} hidden={!shown} aria-hidden={!shown || undefined}>
+    <Panel data-testid={`wms-tab-panel-${tab}`} inert={!shown} aria-hidden={!shown || undefined}>
       {children}
     </Panel>
   );
