@@ -49,6 +49,6 @@ function start(): void {
     registerServiceWorker();
     // While the first screen (usually the sign-in) waits for input, the pages behind it are fetched and evaluated,
     // so that signing in draws the next page without loading it.
-    whenIdleAfterPaint(navigation.prefetchPages);
+    whenIdleAfterPaint(() => void navigation.prefetchPages());
   });
 }

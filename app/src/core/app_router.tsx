@@ -13,10 +13,12 @@ import { MAX_REDIRECTS, ROOT_LOCATION, Routes, _redirect } from './routes';
 const warehousePage = onDemand(async () => (await import('../features/warehouse/warehouse_select_page')).WarehouseSelectPage);
 const mainShell = onDemand(async () => (await import('../features/shell/wms_main_shell')).WmsMainShell);
 
-function prefetchSignedInPages(): void {
+function prefetchSignedInPages(): Promise<void> {
   // A failed fetch is tried again by the page that needs it.
-  void warehousePage.load().catch(() => undefined);
-  void mainShell.load().catch(() => undefined);
+  return Promise.all([warehousePage.load(), mainShell.load()]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 interface OnDemandPage {
@@ -130,8 +132,8 @@ export type AppRouter = ReturnType<typeof createAppRouter>;
 
 export interface WmsNavigation {
   readonly router: AppRouter;
-  /** Fetches the signed-in pages ahead of need (a signed-in session does so by itself). */
-  prefetchPages(): void;
+  /** Fetches the signed-in pages ahead of need (a signed-in session does so by itself); settles when done. */
+  prefetchPages(): Promise<void>;
   /** Stops following the session and disposes the router. */
   dispose(): void;
 }
@@ -142,14 +144,10 @@ export interface WmsNavigation {
  */
 export function createWmsNavigation(registry: Registry, options: { initialLocation?: string } = {}): WmsNavigation {
   const router = createAppRouter({ readState: () => registry.read(wmsSessionProvider), initialLocation: options.initialLocation });
-  let prefetched = false;
-  const prefetchPages = () => {
-    if (prefetched) return;
-    prefetched = true;
-    prefetchSignedInPages();
-  };
+  let prefetched: Promise<void> | null = null;
+  const prefetchPages = () => (prefetched ??= prefetchSignedInPages());
   const stop = registry.watch(wmsSessionProvider, (state) => {
-    if (state.kind === 'signedIn') prefetchPages();
+    if (state.kind === 'signedIn') void prefetchPages();
     // The guard runs again only where it would move the user: a revalidation re-renders every page under the
     // router twice, and most session changes (a list loaded, a warehouse chosen) leave the user where they are.
     const { location, navigation } = router.state;
