@@ -133,16 +133,17 @@ function useBuiltAfterFirstPaint(): boolean {
   return built;
 }
 
-// The same class for every panel and state. A hidden panel stays laid out (only not painted, and out of reach of
-// pointer, focus and screen reader), so showing it again is a repaint: with `display: none` the tab's whole screen
-// would be laid out afresh on every switch.
+// The same class for every panel and state. A hidden panel keeps its layout: `content-visibility` skips its
+// contents in every frame while it is hidden and shows them again as they were, so a tab switch is a repaint, not a
+// fresh layout of the tab's whole screen as with `display: none`. `visibility` hides it where `content-visibility`
+// is unknown (older web views); `inert` keeps pointer, focus and screen reader out.
 const Panel = styled('div')({
   position: 'absolute',
   inset: 0,
   overflowY: 'auto',
   display: 'flex',
   flexDirection: 'column',
-  '&[inert]': { visibility: 'hidden' },
+  '&[inert]': { visibility: 'hidden', contentVisibility: 'hidden' },
 });
 
 /** Kept mounted while hidden, so each tab keeps its state. */
