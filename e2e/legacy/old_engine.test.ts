@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { parse } from 'acorn';
-import { SCANNER_PAYLOAD_EVENT } from '@tavik/shared/platform/web/web_scanner_channel';
+import { SCANNER_PAYLOAD_EVENT } from '@tavik/shared';
 import { writeCameraVideo } from '../camera_fixtures';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e_env';
 import { CdpConnection, CdpPage } from './cdp';
@@ -241,13 +241,18 @@ describe('the app in a Chrome 80-era engine', { concurrency: false }, () => {
   it('moves stock with three scans up to the confirmation', async () => {
     await tap(page, bottomTab('3스캔 이동'), 'the move tab');
     await waitFor(page, `${textOf('wms-move-prompt')} === '1/3 출발 로케이션 바코드를 스캔하세요.'`, 'the first move prompt');
+    // The step chips are a gapped row: on this engine the margin fallback is what keeps them apart.
+    const chipSpace = await page.evaluate<number>(
+      `Math.round(${byTestId('wms-move-step-chip-2')}.getBoundingClientRect().left - ${byTestId('wms-move-step-chip-1')}.getBoundingClientRect().right)`,
+    );
+    assert.ok(chipSpace >= 7, `step chips ${chipSpace} px apart`);
     await engineScan('LOC-A01-01-01');
     await waitFor(page, `${textOf('wms-move-prompt')}.startsWith('2/3')`, 'the item prompt');
     await engineScan('(01)18801234000014(10)L2406B');
     await waitFor(page, `${textOf('wms-move-prompt')}.startsWith('3/3')`, 'the destination prompt');
     await engineScan('LOC-A01-02-02');
     await waitFor(page, `${textOf('wms-move-prompt')} === '수량·체크디짓 확인 후 이동을 확정하세요.'`, 'the confirm prompt');
-    await waitFor(page, visibleOnScreen(byTestId('wms-move-prompt')), 'the prompt on screen');
+    await waitFor(page, visibleOnScreen(byTestId('wms-move-confirm-btn')), 'the confirm button on screen');
     await screenshot('move');
     assertNoProblems();
   });

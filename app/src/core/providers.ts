@@ -4,16 +4,21 @@ import {
   DeviceConnectivityService,
   SecureTokenStorage,
   SocketService,
+  defaultApiBaseUrl,
+  defaultPlatform,
   onlineStatusStream,
   provider,
   streamProvider,
+  type Platform,
 } from '@tavik/shared';
-import { defaultApiBaseUrl } from '@tavik/shared/network/server_origin';
-import { defaultPlatform, type Platform } from '@tavik/shared/platform/default_platform';
+import { WMS_ACCESS } from '../features/auth/wms_access';
 import { WmsRepository } from '../features/wms/data/wms_repository';
+import { settings } from './settings';
 
 /** The device's native edges; tests override this one entry with the in-memory fakes. */
-export const platformProvider = provider<Platform>('platformProvider', () => defaultPlatform());
+export const platformProvider = provider<Platform>('platformProvider', () =>
+  defaultPlatform({ testHooks: settings.testHooks }),
+);
 
 /** The one setting: where the API lives. Read by the HTTP client and the live channel. */
 export const serverBaseUrlProvider = provider('serverBaseUrlProvider', () => defaultApiBaseUrl());
@@ -30,7 +35,7 @@ export const wmsApiClientProvider = provider(
 
 export const wmsAuthServiceProvider = provider(
   'wmsAuthServiceProvider',
-  (ref) => new AuthService(ref.watch(wmsApiClientProvider), ref.watch(wmsTokenStorageProvider)),
+  (ref) => new AuthService(ref.watch(wmsApiClientProvider), ref.watch(wmsTokenStorageProvider), WMS_ACCESS),
 );
 
 export const wmsRepositoryProvider = provider('wmsRepositoryProvider', (ref) => new WmsRepository(ref.watch(wmsApiClientProvider)));

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
-import type { RegistryEntry } from '@tavik/shared';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { ManualScanResult, SocketService, type RegistryEntry } from '@tavik/shared';
+import { settle } from '@tavik/shared/testing';
 import {
   wmsApiClientProvider,
   wmsAuthServiceProvider,
@@ -47,9 +48,13 @@ describe('service entries', () => {
   });
 
   it('the live channel is not connected until the session asks', async () => {
+    // The socket opens only through connect(): watched from before the service exists.
+    const connect = vi.spyOn(SocketService.prototype, 'connect');
+    onTestFinished(() => connect.mockRestore());
     fx.harness.registry.read(wmsSocketServiceProvider);
     await fx.harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
+    expect(connect).not.toHaveBeenCalled();
     expect(fx.server.handshakes).toEqual([]);
   });
 
@@ -78,7 +83,7 @@ describe('scanner entries', () => {
     fx.harness.registry.watch(ghostBlockedCountProvider, (count) => seen.push(count));
     expect(fx.harness.registry.read(ghostBlockedCountProvider)).toBe(0);
     scanner.pause();
-    expect(scanner.submitManualScan('LOC-A-01')).toBe(false);
+    expect(scanner.submitManualScan('LOC-A-01')).toBe(ManualScanResult.locked);
     expect(scanner.submitCameraScan('LPN-1')).toBe(false);
     expect(seen).toEqual([1, 2]);
   });

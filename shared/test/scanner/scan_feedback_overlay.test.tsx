@@ -6,6 +6,7 @@ import { FEEDBACK_CHANNEL } from '../../src/platform/channels';
 import { FakeHaptics, FakeMethodChannel } from '../../src/platform/fakes';
 import { ScanFeedbackService } from '../../src/scanner/scan_feedback';
 import { ScanFeedbackOverlay } from '../../src/scanner/scan_feedback_overlay';
+import { settle } from '../../src/testing';
 
 const newService = () =>
   new ScanFeedbackService({
@@ -108,7 +109,7 @@ describe('ScanFeedbackOverlay', () => {
       </ScanFeedbackOverlay>,
     );
     void service.match('완료');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(settle);
 
     expect(screen.getByTestId('scan-flash-match')).toBeTruthy();
     const user = userEvent.setup();

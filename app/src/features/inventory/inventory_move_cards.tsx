@@ -17,8 +17,9 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { PrimaryActionButton } from '@tavik/shared';
+import { SCAN_FIELD_MARK } from '../shell/scan_field';
 import type { WmsInventoryRow, WmsLocation } from '../wms/models/wms_models';
-import { displaySafe } from './move_bidi';
+import { displaySafe } from '@tavik/shared';
 import { CHECK_DIGIT_MAX_LENGTH } from './move_machine';
 import { stepNumber, type MoveStep, type MoveWork } from './move_state';
 import { BusyLines, MoveTexts } from './move_texts';
@@ -143,6 +144,7 @@ function StepChip({ number, label, done, active }: StepChipProps) {
       : ['tavik.surfaceContainerHighest', 'tavik.onSurfaceVariant'];
   return (
     <Box
+      role="listitem"
       data-testid={`wms-move-step-chip-${number}`}
       data-done={done}
       data-active={active}
@@ -190,15 +192,9 @@ export const StepCard = memo(function StepCard(props: StepCardProps) {
         )}
       </Box>
       <Box role="list" aria-label={MoveTexts.steps} sx={{ display: 'flex', gap: 1 }}>
-        <Box role="listitem" sx={{ display: 'contents' }}>
-          <StepChip number={1} label={sourceChip} done={hasSource} active={current === 1} />
-        </Box>
-        <Box role="listitem" sx={{ display: 'contents' }}>
-          <StepChip number={2} label={rowChip} done={hasRow} active={current === 2} />
-        </Box>
-        <Box role="listitem" sx={{ display: 'contents' }}>
-          <StepChip number={3} label={destChip} done={hasDest} active={current === 3} />
-        </Box>
+        <StepChip number={1} label={sourceChip} done={hasSource} active={current === 1} />
+        <StepChip number={2} label={rowChip} done={hasRow} active={current === 2} />
+        <StepChip number={3} label={destChip} done={hasDest} active={current === 3} />
       </Box>
       <Typography data-testid="wms-move-prompt" aria-live="polite" sx={{ fontWeight: 600 }}>
         {MoveTexts.prompts[step]}
@@ -213,6 +209,7 @@ export const StepCard = memo(function StepCard(props: StepCardProps) {
         slotProps={{
           htmlInput: {
             'data-testid': 'wms-move-scan-input',
+            ...SCAN_FIELD_MARK,
             'aria-label': hint,
             enterKeyHint: 'go',
             autoCapitalize: 'characters',

@@ -5,6 +5,7 @@
 import {
   ApiErrorType,
   ApiException,
+  ManualScanResult,
   isProgrammingError,
   trimWhiteSpace,
   type Clock,
@@ -15,7 +16,7 @@ import {
 } from '@tavik/shared';
 import type { WmsRepository } from '../wms/data/wms_repository';
 import type { MovePrefill, WmsInventoryRow, WmsLocation, WmsWarehouse } from '../wms/models/wms_models';
-import { displaySafe } from './move_bidi';
+import { displaySafe } from '@tavik/shared';
 import { MoveKeyMaker, PendingMoveKeys, moveFingerprint, refusedForSure, type MovePayload } from './move_idempotency';
 import { QTY_TOLERANCE, readQuantity } from './move_quantity';
 import { initialMoveState, type MoveState, type MoveWork } from './move_state';
@@ -26,7 +27,7 @@ import { representativeCode } from './scan_code';
 export const CHECK_DIGIT_MAX_LENGTH = 2;
 
 /** A scanner that fires twice reads the same code again within this time; the second read is not a step. */
-export const DOUBLE_READ_MS = 1_500;
+const DOUBLE_READ_MS = 1_500;
 
 /** What the shell passes on every build. */
 export interface MoveInputs {
@@ -159,8 +160,9 @@ export class InventoryMoveMachine {
   submitManualScan(): void {
     const text = trimWhiteSpace(this.current.scanText);
     if (text === '') return;
-    if (this.deps.scanner.submitManualScan(text)) this.set({ scanText: '' });
-    else void this.deps.feedback.warning(MoveMessages.ghostLocked);
+    const outcome = this.deps.scanner.submitManualScan(text);
+    if (outcome === ManualScanResult.taken) this.set({ scanText: '' });
+    else if (outcome === ManualScanResult.locked) void this.deps.feedback.warning(MoveMessages.ghostLocked);
   }
 
   /** A tap on a candidate; it applies only while that row is still on offer. */

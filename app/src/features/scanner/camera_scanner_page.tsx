@@ -34,7 +34,7 @@ const TORCH_OFF_TIP = '플래시 끄기';
 const SWITCH_TIP = '카메라 전환';
 const BACK_TIP = '뒤로';
 
-export function cameraErrorText(error: CameraScannerError): string {
+function cameraErrorText(error: CameraScannerError): string {
   return `카메라를 열 수 없습니다 (${error.kind}).\nPDA 하드웨어 스캐너 또는 수기 입력을 사용해주세요.`;
 }
 
@@ -186,8 +186,18 @@ function CameraErrorView({ error, onBack }: { error: CameraScannerError; onBack:
   );
 }
 
-/** Pushes the camera page and resolves with the text it read, or nothing. */
-export function useOpenCameraScanner(): () => Promise<string | undefined> {
+/**
+ * Pushes the camera page and resolves with the text it read, or nothing. Closed without a read ("수기 입력으로
+ * 돌아가기", back), the focus goes to `scanField`, the field the camera stood in for, so that typing or a
+ * wedge scanner can carry on there.
+ */
+export function useOpenCameraScanner(): (scanField?: () => HTMLElement | null) => Promise<string | undefined> {
   const stack = usePageStack();
-  return useCallback(() => stack.push<string>((close) => <CameraScannerPage close={close} />), [stack]);
+  return useCallback(
+    (scanField) =>
+      stack.push<string>((close) => <CameraScannerPage close={close} />, {
+        focusOnClose: (text) => (text === undefined ? (scanField?.() ?? null) : null),
+      }),
+    [stack],
+  );
 }

@@ -14,17 +14,18 @@ import {
 } from '@tavik/shared';
 import { FakeClock, FakeEventChannel, MemorySecureKeyValueStore } from '@tavik/shared/testing';
 import { buildServer } from '@tavik/server/testing';
+import { WMS_ACCESS } from '../../../src/features/auth/wms_access';
 import { WmsRepository } from '../../../src/features/wms/data/wms_repository';
 import { WmsWarehouse, type MovePrefill } from '../../../src/features/wms/models/wms_models';
 import { InventoryMoveMachine } from '../../../src/features/inventory/move_machine';
 
 export const GMP = new WmsWarehouse({ id: 1, code: 'GMP', name: '김포 제휴센터' });
 export const ICN = new WmsWarehouse({ id: 2, code: 'ICN', name: '인천 임차창고' });
-export const MOVE_PATH = '/platform/api/wms/inventory/move';
+const MOVE_PATH = '/platform/api/wms/inventory/move';
 /** Fixed, so idempotency keys are predictable: microseconds = this × 1000. */
 export const CLOCK_START = 1_767_225_600_000;
 
-export interface SeenRequest {
+interface SeenRequest {
   method: string;
   path: string;
   query: string;
@@ -59,7 +60,7 @@ export async function startMoveHarness(login = 'operator') {
 
   const storage = new SecureTokenStorage(new MemorySecureKeyValueStore());
   const api = new ApiClient(storage, { baseUrl: `${origin}/platform/api` });
-  await new AuthService(api, storage).login(login, 'demo1234');
+  await new AuthService(api, storage, WMS_ACCESS).login(login, 'demo1234');
 
   const clock = new FakeClock(CLOCK_START);
   const channel = new FakeEventChannel('tavik.wms/scanner');

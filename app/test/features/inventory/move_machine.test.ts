@@ -8,7 +8,7 @@ import { WmsInventoryRow, WmsLocation, MovePrefill } from '../../../src/features
 import { pickBestRow } from '../../../src/features/inventory/move_machine';
 import { MoveMessages } from '../../../src/features/inventory/move_texts';
 import { errorCardText, moveStep, type MoveState } from '../../../src/features/inventory/move_state';
-import { displaySafe } from '../../../src/features/inventory/move_bidi';
+import { displaySafe } from '@tavik/shared';
 import { CLOCK_START, GMP, ICN, startMoveHarness, type MoveHarness } from './move_harness';
 
 let h: MoveHarness;
