@@ -84,8 +84,19 @@ export default tseslint.config(
             {
               target: ['./app', './server', './e2e', './bench'],
               from: './shared/src',
-              except: ['./index.ts', './testing.ts', './platform/clock.ts'],
+              except: ['./index.ts', './testing.ts'],
               message: 'the other workspaces use shared through its entry points, @tavik/shared and @tavik/shared/testing.',
+            },
+            {
+              target: './server/src',
+              from: './shared',
+              message: 'the server does not depend on shared (its tests may), nor pull React or Capacitor in.',
+            },
+            {
+              target: ['./app', './shared', './e2e', './bench'],
+              from: './server/src',
+              except: ['./auth/roles.ts', './testing.ts'],
+              message: 'the other workspaces use the server through @tavik/server/roles and @tavik/server/testing.',
             },
             {
               target: './shared/src',
@@ -113,23 +124,6 @@ export default tseslint.config(
           patterns: [
             {
               regex: '^@tavik/shared/(?!testing$)',
-              message: 'Import @tavik/shared or @tavik/shared/testing, its only entry points.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Until the server has a clock of its own: the one module it takes from shared, without React or Capacitor.
-    files: ['server/src/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^@tavik/shared/(?!testing$|platform/clock$)',
               message: 'Import @tavik/shared or @tavik/shared/testing, its only entry points.',
             },
           ],
