@@ -3,8 +3,6 @@ import { ApiException } from './api_exception';
 import { ID_DIGITS } from './request_input';
 
 type SchemaErrorFormatter = NonNullable<RouteShorthandOptions['schemaErrorFormatter']>;
-/** The part of the request a schema refused: 'body', 'querystring', 'params' or 'headers'. */
-type RequestPart = Parameters<SchemaErrorFormatter>[1];
 
 /**
  * Route schemas take input as it was sent: no "5" for 5, no "true" for true. Their length limit
@@ -29,8 +27,8 @@ export const SCHEMA_VALIDATOR: FastifyServerOptions['ajv'] = {
  * A route's schemaErrorFormatter: a refused input is answered with the route's own Korean text
  * (by the error handler, as any other ApiException); without one it is MSG.badRequest.
  */
-export function refuseWith(message: string | ((part: RequestPart) => string)): SchemaErrorFormatter {
-  return (_errors, part) => new ApiException(400, typeof message === 'string' ? message : message(part));
+export function refuseWith(message: string): SchemaErrorFormatter {
+  return () => new ApiException(400, message);
 }
 
 /** Path parameters of one positive decimal id, blanks around it allowed (as parseIdText reads it). */
