@@ -53,12 +53,12 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
         afterFrame: afterNextPaint,
       }),
   );
-  useLayoutEffect(() => machine.attach(), [machine]);
+  useLayoutEffect(() => machine.start(), [machine]);
   useLayoutEffect(() => {
     machine.update({ warehouse, active, prefill, onPrefillConsumed });
   }, [machine, warehouse, active, prefill, onPrefillConsumed]);
 
-  const state = useSyncExternalStore(machine.subscribe, () => machine.state);
+  const state = useSyncExternalStore(machine.subscribe, machine.getSnapshot);
   const online = useOnline();
   useEffect(() => machine.connectivityChanged(online), [machine, online]);
   const openCamera = useOpenCameraScanner();

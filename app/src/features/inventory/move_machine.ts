@@ -1,32 +1,43 @@
 // The three-scan move without any drawing: scans, taps, hand-offs and the
-// confirmation go in; a new `MoveState`, requests and feedback come out.
-// Everything that changes the move runs one at a time, in arrival order, each
-// against the state the previous one left; `busy` stays on until the last ends.
+// confirmation go in; a new `MoveState`, requests and feedback come out. The
+// rules live in `move_rules`; this class sequences work through one queue, so
+// each change runs against the state the previous one left, and `busy` stays
+// on until the last has ended.
 import {
-  ApiErrorType,
-  ApiException,
+  Store,
   isProgrammingError,
+  patched,
   trimWhiteSpace,
   type Clock,
+  type ReadableStore,
   type ScanEvent,
   type ScanFeedbackService,
   type ScannerService,
   type Subscription,
 } from '@tavik/shared';
 import type { WmsRepository } from '../wms/data/wms_repository';
-import type { MovePrefill, WmsInventoryRow, WmsLocation, WmsWarehouse } from '../wms/models/wms_models';
-import { displaySafe } from './move_bidi';
+import type { MovePrefill, WmsInventoryRow, WmsWarehouse } from '../wms/models/wms_models';
 import { MoveKeyMaker, PendingMoveKeys, moveFingerprint, refusedForSure, type MovePayload } from './move_idempotency';
-import { QTY_TOLERANCE, readQuantity } from './move_quantity';
-import { initialMoveState, type MoveState, type MoveWork } from './move_state';
+import { SerialJobQueue } from './move_job_queue';
+import {
+  confirmPlan,
+  failedOutcome,
+  isDoubleRead,
+  movedOutcome,
+  offlineScanOutcome,
+  stepNeedsResolve,
+  stepOutcome,
+  stepWork,
+  type DoneStep,
+  type MoveOutcome,
+  type StepScan,
+} from './move_rules';
+import { initialMoveState, type MoveState } from './move_state';
 import { MoveMessages, OFFLINE_REFUSALS } from './move_texts';
 import { _formatQty } from './quantity_text';
 import { representativeCode } from './scan_code';
 
 export const CHECK_DIGIT_MAX_LENGTH = 2;
-
-/** A scanner that fires twice reads the same code again within this time; the second read is not a step. */
-export const DOUBLE_READ_MS = 1_500;
 
 /** What the shell passes on every build. */
 export interface MoveInputs {
@@ -48,75 +59,27 @@ export interface MoveMachineDeps {
   readonly afterFrame: (callback: () => void) => void;
 }
 
-/**
- * The first row in order, unless a lot key is given and some row carries that
- * lot (trimmed, upper-cased): then the first such row. None for no rows.
- */
-export function pickBestRow(rows: readonly WmsInventoryRow[], lotKey: string | null): WmsInventoryRow | null {
-  if (lotKey) {
-    const byLot = rows.find((row) => lotKeyOf(row) === lotKey);
-    if (byLot) return byLot;
-  }
-  return rows[0] ?? null;
-}
-
-const lotKeyOf = (row: WmsInventoryRow) => trimWhiteSpace(row.lotNo ?? '').toUpperCase();
-
-/** The lots of these rows as the server spells them, each once, in list order. */
-function lotsOf(rows: readonly WmsInventoryRow[]): string[] {
-  return [...new Set(rows.map((row) => trimWhiteSpace(row.lotNo ?? '')).filter((lot) => lot !== ''))];
-}
-
-type Job = () => void | Promise<void>;
-
-/** A finished step: what it changes and the match message it confirms with. */
-interface StepOutcome {
-  readonly patch: Partial<MoveState>;
-  readonly matched: string;
-}
-
-function refuse(type: ApiErrorType, message: string): never {
-  throw new ApiException(type, message);
-}
-
-/** A bug surfaces as an uncaught error without stopping the moves queued behind it. */
-function surface(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
-}
-
-export class InventoryMoveMachine {
-  private current: MoveState = initialMoveState;
-  private readonly listeners = new Set<() => void>();
+export class InventoryMoveMachine implements ReadableStore<MoveState> {
+  private readonly store = new Store<MoveState>(initialMoveState);
   private readonly keys: MoveKeyMaker;
   private inputs: MoveInputs | null = null;
   private subscription: Subscription | null = null;
-  private readonly jobs: Job[] = [];
-  private draining = false;
-  // Bumped by a reset: work that started before it no longer applies.
-  private generation = 0;
+  private readonly queue = new SerialJobQueue(() => {
+    if (this.getSnapshot().busy && this.subscription) this.set({ busy: false });
+  });
   private readonly pendingKeys = new PendingMoveKeys();
-  // The last step that succeeded: its code, when it was read and when it was done; tells a
-  // scanner's double read from a scan.
-  private lastStep: { readonly code: string; readonly readAt: number; readonly doneAt: number } | null = null;
+  // Tells a scanner's double read from a scan.
+  private lastStep: DoneStep | null = null;
 
   constructor(private readonly deps: MoveMachineDeps) {
     this.keys = new MoveKeyMaker(deps.clock);
   }
 
-  get state(): MoveState {
-    return this.current;
-  }
-
-  /** For `useSyncExternalStore`: the listener runs after every change. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   /** Starts taking scans; the returned function stops it, and work still in flight then changes nothing. */
-  attach(): () => void {
+  start(): () => void {
     const subscription = this.deps.scanner.stream.listen((event) => this.onScan(event));
     this.subscription = subscription;
     return () => {
@@ -151,13 +114,13 @@ export class InventoryMoveMachine {
 
   /** "전량": the whole available quantity of the chosen row. */
   fillAvailableQty(): void {
-    const row = this.current.selectedRow;
+    const row = this.getSnapshot().selectedRow;
     if (row) this.set({ qtyText: _formatQty(row.qtyAvailable) });
   }
 
   /** Enter in the scan field, or "입력": the text goes through the scanner as a manual scan. */
   submitManualScan(): void {
-    const text = trimWhiteSpace(this.current.scanText);
+    const text = trimWhiteSpace(this.getSnapshot().scanText);
     if (text === '') return;
     if (this.deps.scanner.submitManualScan(text)) this.set({ scanText: '' });
     else void this.deps.feedback.warning(MoveMessages.ghostLocked);
@@ -165,8 +128,8 @@ export class InventoryMoveMachine {
 
   /** A tap on a candidate; it applies only while that row is still on offer. */
   pickRow(row: WmsInventoryRow): void {
-    this.enqueue(() => {
-      const state = this.current;
+    this.queue.push(() => {
+      const state = this.getSnapshot();
       if (state.selectedRow || !state.candidateRows.includes(row)) return;
       this.lastStep = null;
       this.set({ selectedRow: row, qtyText: _formatQty(row.qtyAvailable), errorText: null });
@@ -175,26 +138,26 @@ export class InventoryMoveMachine {
 
   /** Back to step 1 at once; queued work is dropped and work in flight no longer applies. */
   resetAll(): void {
-    this.generation += 1;
-    this.jobs.length = 0;
+    this.queue.reset();
     this.lastStep = null;
-    this.set({ ...initialMoveState, busy: this.current.busy, working: this.current.working });
+    const { busy, working } = this.getSnapshot();
+    this.set({ ...initialMoveState, busy, working });
   }
 
   /** The online value changed: a refusal that only said the device was offline has lost its cause. */
   connectivityChanged(online: boolean): void {
-    const { errorText } = this.current;
+    const { errorText } = this.getSnapshot();
     if (online && errorText !== null && OFFLINE_REFUSALS.has(errorText)) this.set({ errorText: null });
   }
 
   /** The confirm button; it cannot be pressed while busy. */
   submitMove(): void {
-    if (this.current.busy) return;
-    this.enqueue(() => this.submit());
+    if (this.getSnapshot().busy) return;
+    this.queue.push((isCurrent) => this.submit(isCurrent));
   }
 
   private applyPrefill(prefill: MovePrefill): void {
-    this.enqueue(() => {
+    this.queue.push(() => {
       this.lastStep = null;
       this.set({
         sourceLocation: prefill.location,
@@ -217,145 +180,49 @@ export class InventoryMoveMachine {
     if (!this.subscription || !this.inputs?.active) return;
     const code = representativeCode(event.parsed);
     if (code === '') return;
-    const manual = event.source === 'manual';
-    const lot = event.parsed.lot ?? null;
+    const scan: StepScan = { code, manual: event.source === 'manual', lot: event.parsed.lot ?? null };
     const at = this.deps.clock.now();
-    this.enqueue(() => this._handleStepScan(code, manual, lot, at));
+    this.queue.push((isCurrent) => this._handleStepScan(scan, at, isCurrent));
   }
 
-  /**
-   * The same code as the step just completed, read again within a moment by the scan engine,
-   * the wedge or the camera: the scanner fired twice. Typing it again is meant.
-   */
-  private isDoubleRead(code: string, manual: boolean, at: number): boolean {
-    const last = this.lastStep;
-    if (manual || last === null || last.code !== code) return false;
-    // Read while that step was still in flight, or soon after; a clock set back is no double read.
-    return at >= last.readAt && at - last.doneAt < DOUBLE_READ_MS;
-  }
-
-  private async _handleStepScan(code: string, manual: boolean, lot: string | null, at: number): Promise<void> {
-    if (this.isDoubleRead(code, manual, at)) return;
+  private async _handleStepScan(scan: StepScan, at: number, isCurrent: () => boolean): Promise<void> {
+    if (isDoubleRead(this.lastStep, scan, at)) return;
     if (!this.deps.isOnline()) {
-      this.set({ errorText: MoveMessages.offlineScan });
-      void this.deps.feedback.warning(MoveMessages.offlineScanFlash);
+      this.apply(offlineScanOutcome(this.getSnapshot()));
       return;
     }
-    const generation = this.generation;
-    const state = this.current;
-    const work: MoveWork = !state.sourceLocation ? 'source' : !state.selectedRow ? 'item' : 'dest';
-    this.set({ busy: true, working: work, errorText: null, successText: null });
+    const before = this.getSnapshot();
+    this.set({ busy: true, working: stepWork(before), errorText: null, successText: null });
     try {
-      let outcome: StepOutcome;
-      if (!state.sourceLocation) outcome = await this.sourceStep(code);
-      else if (!state.selectedRow) outcome = await this.itemStep(state.sourceLocation, state.candidateRows, code, lot);
-      else outcome = await this.destStep(state.sourceLocation, code, manual);
-      if (!this.isCurrent(generation)) return;
-      this.lastStep = { code, readAt: at, doneAt: this.deps.clock.now() };
-      this.set(outcome.patch);
-      void this.deps.feedback.match(outcome.matched);
+      const resolved = stepNeedsResolve(before, scan)
+        ? await this.deps.repository.resolveScan(scan.code, this.warehouseId())
+        : null;
+      if (!this.isLive(isCurrent)) return;
+      const outcome = stepOutcome(this.getSnapshot(), scan, resolved);
+      if (outcome.accepted) this.lastStep = { code: scan.code, readAt: at, doneAt: this.deps.clock.now() };
+      this.apply(outcome);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
-      if (!this.isCurrent(generation)) return;
-      this.fail(error, MoveMessages.scanUnexpected, MoveMessages.scanUnexpectedFlash);
+      if (!this.isLive(isCurrent)) return;
+      this.apply(failedOutcome(this.getSnapshot(), error, MoveMessages.scanUnexpected, MoveMessages.scanUnexpectedFlash));
     } finally {
       this.workDone();
     }
   }
 
-  /** A refused step or move: the exception's message, or ours for anything else. */
-  private fail(error: unknown, unexpected: string, unexpectedFlash: string): void {
-    const known = error instanceof ApiException;
-    const message = known ? displaySafe(error.message) : unexpected;
-    this.set({ errorText: message });
-    void this.deps.feedback.mismatch(known ? message : unexpectedFlash);
-  }
-
-  private workDone(): void {
-    if (this.subscription) this.set({ working: null });
-  }
-
-  private async sourceStep(code: string): Promise<StepOutcome> {
-    const result = await this.deps.repository.resolveScan(code, this.warehouseId());
-    const location = result.type === 'location' ? result.location : null;
-    if (!location) refuse(ApiErrorType.validation, MoveMessages.notSourceLocation);
-    if (location.isLocked) refuse(ApiErrorType.conflict, MoveMessages.sourceLocked);
-    const rows = result.inventory.filter((row) => row.qtyAvailable > 0);
-    if (rows.length === 0) refuse(ApiErrorType.validation, MoveMessages.noAvailableStock);
-    return {
-      patch: { sourceLocation: location, candidateRows: rows, selectedRow: null, destLocation: null },
-      matched: MoveMessages.sourceMatched(location.code, rows.length),
-    };
-  }
-
-  private async itemStep(
-    source: WmsLocation,
-    candidates: readonly WmsInventoryRow[],
-    code: string,
-    lot: string | null,
-  ): Promise<StepOutcome> {
-    const codeKey = code.toUpperCase();
-    const lotText = lot === null ? '' : trimWhiteSpace(lot);
-    const lotKey = lotText.toUpperCase();
-    let itemRows = candidates.filter((r) => (r.skuCode ?? '').toUpperCase() === codeKey);
-    if (itemRows.length === 0) {
-      const result = await this.deps.repository.resolveScan(code, this.warehouseId());
-      const item = result.type === 'item' ? result.item : null;
-      if (item) itemRows = candidates.filter((r) => r.itemId === item.id);
-    }
-    const row = pickBestRow(itemRows, lotKey);
-    if (!row) refuse(ApiErrorType.notFound, MoveMessages.itemNotAtSource(source.code, code));
-    // The label names the lot in the worker's hand: another lot of the item is not it.
-    if (lotKey !== '' && !itemRows.some((r) => lotKeyOf(r) === lotKey)) {
-      refuse(ApiErrorType.notFound, MoveMessages.lotNotAtSource(lotText, lotsOf(itemRows)));
-    }
-    return {
-      patch: { selectedRow: row, qtyText: _formatQty(row.qtyAvailable), idempotencyKey: null, payloadFingerprint: null },
-      matched: MoveMessages.rowMatched(row.skuCode ?? ''),
-    };
-  }
-
-  private async destStep(source: WmsLocation, code: string, manual: boolean): Promise<StepOutcome> {
-    const result = await this.deps.repository.resolveScan(code, this.warehouseId());
-    const location = result.type === 'location' ? result.location : null;
-    if (!location) refuse(ApiErrorType.validation, MoveMessages.notDestLocation);
-    if (location.id === source.id) refuse(ApiErrorType.validation, MoveMessages.sameLocation);
-    if (location.isLocked) refuse(ApiErrorType.conflict, MoveMessages.destLocked);
-    return {
-      patch: { destLocation: location, destManual: manual, checkDigitText: '' },
-      matched: MoveMessages.destMatched(location.code),
-    };
-  }
-
-  private async submit(): Promise<void> {
-    if (!this.deps.isOnline()) {
-      this.set({ errorText: MoveMessages.offlineSubmit });
-      void this.deps.feedback.warning(MoveMessages.offlineSubmitFlash);
+  private async submit(isCurrent: () => boolean): Promise<void> {
+    const plan = confirmPlan(this.getSnapshot(), this.deps.isOnline());
+    if (plan.kind === 'none') return;
+    if (plan.kind === 'refused') {
+      this.apply(plan.outcome);
       return;
     }
-    const { sourceLocation: source, selectedRow: row, destLocation: dest } = this.current;
-    if (!source || !row || !dest) return;
-    const qty = readQuantity(this.current.qtyText);
-    if (qty === null || qty <= 0) {
-      this.set({ errorText: MoveMessages.invalidQty });
-      return;
-    }
-    if (qty > row.qtyAvailable + QTY_TOLERANCE) {
-      this.set({ errorText: MoveMessages.overAvailable(row.qtyAvailable) });
-      return;
-    }
-    const checkDigit = trimWhiteSpace(this.current.checkDigitText);
-    if (this.current.destManual && dest.checkDigit && checkDigit === '') {
-      this.set({ errorText: MoveMessages.checkDigitRequired });
-      void this.deps.feedback.mismatch(MoveMessages.checkDigitRequiredFlash);
-      return;
-    }
-    const generation = this.generation;
+    const { source, row, dest, qty, checkDigit } = plan;
     this.set({ busy: true, working: 'move', errorText: null, successText: null });
     const payload: MovePayload = { warehouseId: this.warehouseId(), source, dest, row, qty };
     const fingerprint = moveFingerprint(payload);
     try {
-      const { idempotencyKey, payloadFingerprint } = this.current;
+      const { idempotencyKey, payloadFingerprint, destManual } = this.getSnapshot();
       const key =
         this.pendingKeys.keyFor(fingerprint) ??
         (idempotencyKey !== null && fingerprint === payloadFingerprint ? idempotencyKey : this.keys.next(payload));
@@ -369,58 +236,36 @@ export class InventoryMoveMachine {
         lotId: row.lotId,
         lpnCode: row.lpnCode,
         qty,
-        checkDigit: checkDigit === '' ? null : checkDigit,
-        isManualEntry: this.current.destManual,
+        checkDigit,
+        isManualEntry: destManual,
         idempotencyKey: key,
       });
       this.pendingKeys.settled(fingerprint);
-      if (!this.isCurrent(generation)) return;
+      if (!this.isLive(isCurrent)) return;
       this.lastStep = null;
-      const successText = MoveMessages.moved(row.skuCode ?? '', qty, row.uom, source.code, dest.code);
-      void this.deps.feedback.match(MoveMessages.movedFlash);
-      this.set({
-        successText,
-        sourceLocation: null,
-        selectedRow: null,
-        destLocation: null,
-        candidateRows: initialMoveState.candidateRows,
-        destManual: false,
-        idempotencyKey: null,
-        payloadFingerprint: null,
-        qtyText: '',
-        checkDigitText: '',
-      });
+      this.apply(movedOutcome(this.getSnapshot(), payload));
     } catch (error) {
       if (refusedForSure(error)) this.pendingKeys.settled(fingerprint);
       if (isProgrammingError(error)) throw error;
-      if (!this.isCurrent(generation)) return;
-      this.fail(error, MoveMessages.moveUnexpected, MoveMessages.moveUnexpectedFlash);
+      if (!this.isLive(isCurrent)) return;
+      this.apply(failedOutcome(this.getSnapshot(), error, MoveMessages.moveUnexpected, MoveMessages.moveUnexpectedFlash));
     } finally {
       this.workDone();
     }
   }
 
-  private enqueue(job: Job): void {
-    this.jobs.push(job);
-    if (!this.draining) void this.drain();
+  private apply({ state, flash }: MoveOutcome): void {
+    this.replace(state);
+    if (flash) void this.deps.feedback[flash.tone](flash.message);
   }
 
-  // Runs synchronously up to the first wait, so an idle screen reacts within the same task.
-  private async drain(): Promise<void> {
-    this.draining = true;
-    for (let job = this.jobs.shift(); job; job = this.jobs.shift()) {
-      try {
-        await job();
-      } catch (error) {
-        surface(error);
-      }
-    }
-    this.draining = false;
-    if (this.current.busy && this.subscription) this.set({ busy: false });
+  private workDone(): void {
+    if (this.subscription) this.set({ working: null });
   }
 
-  private isCurrent(generation: number): boolean {
-    return this.subscription !== null && generation === this.generation;
+  /** Still started, and no reset since the job began. */
+  private isLive(isCurrent: () => boolean): boolean {
+    return this.subscription !== null && isCurrent();
   }
 
   private warehouseId(): number {
@@ -429,10 +274,11 @@ export class InventoryMoveMachine {
   }
 
   private set(patch: Partial<MoveState>): void {
-    const current = this.current;
     // A repeated refusal changes nothing: no new state, no redraw.
-    if ((Object.keys(patch) as (keyof MoveState)[]).every((key) => Object.is(patch[key], current[key]))) return;
-    this.current = Object.freeze({ ...current, ...patch });
-    for (const listener of [...this.listeners]) listener();
+    this.replace(patched(this.getSnapshot(), patch));
+  }
+
+  private replace(state: MoveState): void {
+    if (state !== this.getSnapshot()) this.store.set(Object.freeze(state));
   }
 }
