@@ -2,6 +2,28 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
+import esX from 'eslint-plugin-es-x';
+
+/** The oldest web view the app runs in (Android System WebView of fleets whose updates are frozen). */
+const WEB_VIEW_FLOOR = ['chrome >= 80'];
+
+/** Built-ins newer than that floor; syntax is left to the build, which lowers it to the floor. */
+const LOWERED_BY_THE_BUILD = [
+  'no-class-instance-fields',
+  'no-class-private-fields',
+  'no-class-private-methods',
+  'no-class-static-block',
+  'no-class-static-fields',
+  'no-private-in',
+  'no-logical-assignment-operators',
+  'no-numeric-separators',
+  'no-trailing-dynamic-import-commas',
+  'no-hashbang',
+];
+const newerThanTheFloor = Object.fromEntries(
+  Object.entries(esX.configs['flat/restrict-to-es2020'].rules).filter(([name]) => !LOWERED_BY_THE_BUILD.includes(name.replace('es-x/', ''))),
+);
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.app-dist/**', '**/.data/**', '**/test-results/**', '**/playwright-report/**', 'app/android/**'] },
@@ -16,5 +38,32 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    // What runs in the web view: no API the floor lacks, unless it is feature-tested where it is used.
+    files: ['app/src/**/*.{ts,tsx}', 'shared/src/**/*.{ts,tsx}'],
+    ignores: ['shared/src/testing/**'],
+    plugins: { compat, 'es-x': esX },
+    // Types tell an array's `at` from anyone else's.
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    settings: { browsers: WEB_VIEW_FLOOR },
+    rules: {
+      'compat/compat': 'error',
+      ...newerThanTheFloor,
+      // DOM members newer than the floor that the compatibility data above does not know.
+      'no-restricted-properties': [
+        'error',
+        ...['replaceChildren', 'borderBoxSize', 'contentBoxSize', 'devicePixelContentBoxSize'].map((property) => ({
+          property,
+          message: 'Newer than Chrome 80: give the floor a fallback.',
+        })),
+        ...['timeout', 'any'].map((property) => ({ object: 'AbortSignal', property, message: 'Newer than Chrome 80.' })),
+      ],
+    },
+  },
+  {
+    // Runs before the app in engines too old for it: plain ES5, no modules.
+    files: ['app/public/**/*.js'],
+    languageOptions: { ecmaVersion: 5, sourceType: 'script', globals: globals.browser },
   },
 );

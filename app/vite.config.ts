@@ -2,6 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { precompress } from './build_plugins/precompress.ts';
+import { sourcemapsAside } from './build_plugins/sourcemaps_aside.ts';
+
+/** The oldest web view the app runs in: Android System WebView of fleets whose updates are frozen. */
+const WEB_VIEW_FLOOR = 'chrome80';
 
 /** The installed app: Korean name, portrait, the colours of the light top bar and page. */
 const webAppManifest: Partial<ManifestOptions> = {
@@ -44,13 +48,19 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,
+        // The worker's own map would be the only one left in the served folder.
+        sourcemap: false,
       },
     }),
+    // Maps out first, so no copy of them is compressed either.
+    sourcemapsAside(),
     precompress(),
   ],
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    target: WEB_VIEW_FLOOR,
+    // Maps are made for reading field stack traces but never served: they are moved out beside the build.
+    sourcemap: 'hidden',
     // The first chunk is React, MUI and the router for the sign-in screen (about 180 kB gzip); everything that can
     // wait is split off, so the default 500 kB warning says nothing new.
     chunkSizeWarningLimit: 600,

@@ -48,7 +48,8 @@ async function json<T>(res: Response): Promise<T> {
 
 export default async function serverLoad(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tavik-bench-'));
-  const app = await buildServer({ dataDir, appDistDir: null, testHooks: true });
+  // Every client of this run talks from 127.0.0.1, the flood and the reads at once: room for both.
+  const app = await buildServer({ dataDir, appDistDir: null, testHooks: true, maxConnectionsPerAddress: 4 * CONNECTIONS });
   try {
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
     const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>

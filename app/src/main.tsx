@@ -7,6 +7,7 @@ import { firstScreenSettled } from './core/first_screen';
 import { installTestProbe } from './core/test_probe';
 import { registerServiceWorker } from './core/service_worker';
 import { showStartupFailure } from './core/startup_failure';
+import { markMissingCssFeatures } from './core/styles/css_feature_test';
 import { wmsSessionProvider } from './features/auth/wms_session_controller';
 
 /** How long the first screen waits for the stored session before it shows the splash instead. */
@@ -14,8 +15,11 @@ const FIRST_SCREEN_WAIT_MS = 400;
 
 const container = document.getElementById('root');
 
+// An engine below the floor shows the message of public/floor_check.js instead of a half-working app.
+const belowFloor = document.documentElement.hasAttribute('data-tavik-below-floor');
+
 try {
-  start();
+  if (!belowFloor) start();
 } catch (error) {
   // A blank page tells nobody anything: say what stopped the start, then fail as before.
   if (container) showStartupFailure(container, error);
@@ -24,6 +28,8 @@ try {
 
 function start(): void {
   // One registry scope and one router for the whole run, outside the UI; both end with the page.
+  // Before anything is drawn, so the fallbacks for an older web view apply from the first frame.
+  markMissingCssFeatures();
   const registry = new Registry();
   const { router } = createWmsNavigation(registry);
   if (import.meta.env.VITE_TAVIK_TEST_HOOKS === 'true') installTestProbe(registry);

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
+import { CacheProvider } from '@emotion/react';
 import { ScanFeedbackOverlay, TavikThemeProvider, useRegistry, useWatch, type HardwareKeyHandler } from '@tavik/shared';
 import type { AppRouter } from './core/app_router';
 import { platformProvider } from './core/providers';
+import { appStyleCache } from './core/styles/style_cache';
 import { wmsSessionProvider } from './features/auth/wms_session_controller';
 import { scanFeedbackProvider, scannerServiceProvider } from './features/scanner/scanner_providers';
 
@@ -39,10 +41,12 @@ export function TavikWmsApp({ router }: TavikWmsAppProps) {
   const feedback = useWatch(scanFeedbackProvider);
 
   return (
-    <TavikThemeProvider>
-      <ScanFeedbackOverlay service={feedback}>
-        <RouterProvider router={router} />
-      </ScanFeedbackOverlay>
-    </TavikThemeProvider>
+    <CacheProvider value={appStyleCache}>
+      <TavikThemeProvider>
+        <ScanFeedbackOverlay service={feedback}>
+          <RouterProvider router={router} />
+        </ScanFeedbackOverlay>
+      </TavikThemeProvider>
+    </CacheProvider>
   );
 }

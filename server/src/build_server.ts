@@ -11,16 +11,17 @@ import type { TokenLifetimes } from './auth/token_lifetimes';
 import { loadTokenSecret } from './auth/token_secret';
 import { UserStore } from './auth/user_store';
 import type { AppContext } from './context';
+import { prepareDataFolder } from './db/data_folder';
 import { openDatabase } from './db/database';
 import { DEMO_USERS } from './demo/demo_data';
 import { installClosingGuard } from './http/closing_guard';
 import { corsHook } from './http/cors';
 import { failEnvelope } from './http/envelope';
-import { answerClientError, handleError, installJsonParser } from './http/error_handling';
+import { clientErrorAnswer, handleError, installJsonParser } from './http/error_handling';
 import { hostCheckHook } from './http/host_check';
 import { MSG } from './http/messages';
 import { createNodeServer } from './http/node_server';
-import { addSecurityHeaders, securityHeaders } from './http/security_headers';
+import { securityHeaders, securityHeadersHook, transportOf } from './http/security_headers';
 import { loadTlsMaterial } from './http/tls_material';
 import { demoAccountsOnly } from './labels/demo_accounts_check';
 import { demoLabelSections } from './labels/label_catalog';
@@ -77,7 +78,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     logRequests = false,
     ...given
   } = options;
-  const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...given };
+  const asked: ServerSettings = { ...DEFAULT_SETTINGS, ...given };
+  const settings: ServerSettings = { ...asked, dataDir: prepareDataFolder(asked.dataDir) };
   const acceptedHosts = acceptedHostNames(settings);
   const db = await openDatabase({
     dataDir: settings.dataDir,
@@ -87,6 +89,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   });
   const tokenKey = loadTokenSecret(settings.tokenSecret, settings.dataDir);
   const tls = await loadTlsMaterial(settings.tls, settings.dataDir, acceptedHosts, clock.now());
+  const transport = transportOf(settings.tls);
   const lifetimes: TokenLifetimes = { accessSec: settings.accessTokenTtlSec, refreshSec: settings.refreshTokenTtlSec };
   const accessTokens = new AccessTokens(tokenKey, clock, lifetimes);
   const sessions = new SessionStore(db, clock, lifetimes, settings.refreshGraceSec * 1000);
@@ -95,16 +98,16 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const app = Fastify({
     logger,
     logController: new LogController({ disableRequestLogging: !logRequests }),
-    serverFactory: (handler) => createNodeServer(handler, settings, tls),
+    serverFactory: (handler) => createNodeServer(handler, settings, tls, transport),
     bodyLimit: settings.bodyLimitBytes,
     // installClosingGuard answers in its place, with an envelope.
     return503OnClosing: false,
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer(transport),
     // Answered before any hook runs (a URL that does not decode), so the headers are set here.
     frameworkErrors: (_error, request, reply) => {
       void (reply as FastifyReply)
         .code(400)
-        .headers(securityHeaders(request.headers.host, request.url))
+        .headers(securityHeaders(request.headers.host, request.url, transport))
         .send(failEnvelope(MSG.badRequest));
     },
   });
@@ -116,6 +119,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     users,
     allowedOrigins: settings.allowedOrigins,
     acceptedHosts,
+    transport,
+    authTimeoutMs: settings.liveAuthTimeoutMs,
   });
   const ctx: AppContext = {
     settings,
@@ -135,7 +140,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   installClosingGuard(app);
   installJsonParser(app);
   app.setErrorHandler(handleError);
-  app.addHook('onSend', addSecurityHeaders);
+  app.addHook('onSend', securityHeadersHook(transport));
   if (settings.allowedOrigins.length > 0) app.addHook('onRequest', corsHook(settings.allowedOrigins));
   const faults = settings.testHooks ? new FaultInjector(TEST_HOOKS_PREFIX) : null;
   if (faults) {

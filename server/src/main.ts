@@ -2,6 +2,7 @@
 import { buildServer } from './build_server';
 import { describeListenError, portProblem } from './port_probe';
 import { acceptedHostNames, settingsFromEnv, type ServerSettings } from './settings';
+import { StartupError } from './startup_error';
 import { startupLines } from './startup_lines';
 
 const OPTIONS = ['--reset', '--https'] as const;
@@ -33,7 +34,13 @@ if (problem !== null) {
 
 // One line per request only when asked for in detail.
 const logRequests = settings.logLevel === 'debug' || settings.logLevel === 'trace';
-const server = await buildServer({ ...settings, reset, logger: { level: settings.logLevel }, logRequests });
+const server = await buildServer({ ...settings, reset, logger: { level: settings.logLevel }, logRequests }).catch(
+  (error: unknown) => {
+    if (!(error instanceof StartupError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  },
+);
 // Ready for Ctrl+C before the lines that invite it are printed.
 let stopping = false;
 const stop = () => {
@@ -58,5 +65,6 @@ try {
   await server.close();
   process.exit(1);
 }
-console.log(startupLines(settings, acceptedHostNames(settings)).join('\n'));
+// The data folder may have become a private subfolder of the one given.
+console.log(startupLines(server.tavik.settings, acceptedHostNames(settings)).join('\n'));
 

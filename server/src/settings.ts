@@ -36,6 +36,10 @@ export interface ServerSettings {
   /** A connection with no traffic for this long is closed. */
   idleTimeoutMs: number;
   maxConnections: number;
+  /** Connections at once from one client address; more from it are dropped, others still served. */
+  maxConnectionsPerAddress: number;
+  /** A live-channel connection that has not signed in within this long is closed. */
+  liveAuthTimeoutMs: number;
   tls: TlsSetting;
   logLevel: string;
   /** Serve the demo label page (it also needs a database that holds only the demo accounts). */
@@ -62,6 +66,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 60_000,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: 64,
+  liveAuthTimeoutMs: 5_000,
   tls: null,
   // The address lines are printed plainly; the log keeps to what needs attention.
   logLevel: 'warn',
@@ -109,6 +115,17 @@ function flag(env: Env, name: string): boolean {
   return raw === '1' || raw === 'true' || raw === 'yes';
 }
 
+/**
+ * The test hooks reseed and rewrite data without authentication: only the documented "1" turns
+ * them on, and a value that is neither that nor "0" is refused rather than guessed at.
+ */
+function testHooksFrom(env: Env): boolean {
+  const raw = text(env, 'TAVIK_TEST_HOOKS');
+  if (raw === undefined || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`TAVIK_TEST_HOOKS must be 1 (on) or 0 (off), got "${raw}"`);
+}
+
 function list(env: Env, name: string): string[] {
   return (text(env, name) ?? '')
     .split(',')
@@ -152,7 +169,7 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
     idempotencyTtlSec: positiveInt(env, 'TAVIK_IDEMPOTENCY_TTL', DEFAULT_SETTINGS.idempotencyTtlSec),
     tokenSecret: text(env, 'TAVIK_TOKEN_SECRET') ?? null,
     demoPassword: text(env, 'TAVIK_DEMO_PASSWORD') ?? DEFAULT_SETTINGS.demoPassword,
-    testHooks: flag(env, 'TAVIK_TEST_HOOKS'),
+    testHooks: testHooksFrom(env),
     appDistDir: appDist === 'none' ? null : appDist === undefined ? DEFAULT_SETTINGS.appDistDir : resolve(appDist),
     allowedOrigins: list(env, 'TAVIK_ALLOWED_ORIGINS'),
     bodyLimitBytes: positiveInt(env, 'TAVIK_BODY_LIMIT', DEFAULT_SETTINGS.bodyLimitBytes),
@@ -161,6 +178,8 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
     keepAliveTimeoutMs: positiveInt(env, 'TAVIK_KEEP_ALIVE_TIMEOUT_MS', DEFAULT_SETTINGS.keepAliveTimeoutMs),
     idleTimeoutMs: positiveInt(env, 'TAVIK_IDLE_TIMEOUT_MS', DEFAULT_SETTINGS.idleTimeoutMs),
     maxConnections: positiveInt(env, 'TAVIK_MAX_CONNECTIONS', DEFAULT_SETTINGS.maxConnections),
+    maxConnectionsPerAddress: positiveInt(env, 'TAVIK_MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_SETTINGS.maxConnectionsPerAddress),
+    liveAuthTimeoutMs: positiveInt(env, 'TAVIK_LIVE_AUTH_TIMEOUT_MS', DEFAULT_SETTINGS.liveAuthTimeoutMs),
     tls: tlsFrom(env, resolve),
     logLevel: text(env, 'TAVIK_LOG_LEVEL') ?? DEFAULT_SETTINGS.logLevel,
     demoLabels: demoLabelsFrom(text(env, 'TAVIK_DEMO_LABELS')),

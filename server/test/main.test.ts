@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SCHEMA_VERSION } from '../src/db/schema';
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 // npm runs the script in the package folder and names the user's folder in INIT_CWD.
@@ -80,6 +82,23 @@ describe('the start script', () => {
       ].join('\n'),
     );
     expect(existsSync(join(workDir, 'data', 'tavik.sqlite'))).toBe(true);
+  });
+
+  it('stops in one line on a database of a newer version, keeping it', async () => {
+    workDir = mkdtempSync(join(tmpdir(), 'tavik-main-'));
+    mkdirSync(join(workDir, 'data'));
+    const file = join(workDir, 'data', 'tavik.sqlite');
+    const newer = new Database(file);
+    newer.exec('CREATE TABLE moves (id INTEGER PRIMARY KEY)');
+    newer.pragma('user_version = 9');
+    newer.close();
+    const run = await start(workDir, { TAVIK_PORT: String(await freePort()), TAVIK_DATA_DIR: 'data' });
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      `The database ${file} has schema version 9; this server supports schema version ${SCHEMA_VERSION} (older ones from 1 are migrated). ` +
+        'Nothing was changed. Start the server version that wrote it, or start with --reset to seed the demo data again (a backup copy is kept).',
+    ]);
+    expect(run.stdout).toBe('');
   });
 
   it('refuses an unknown option', async () => {

@@ -23,12 +23,25 @@ describe('settingsFromEnv', () => {
     expect(settingsFromEnv(env).tls).toEqual(tls);
   });
 
-  it.each([
+  it.each<[Record<string, string>, RegExp]>([
     [{ TAVIK_TLS_CERT: '/c' }, /given together/],
     [{ TAVIK_REFRESH_GRACE: '0' }, /TAVIK_REFRESH_GRACE/],
     [{ TAVIK_MAX_CONNECTIONS: 'many' }, /TAVIK_MAX_CONNECTIONS/],
+    [{ TAVIK_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /TAVIK_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ TAVIK_LIVE_AUTH_TIMEOUT_MS: '-1' }, /TAVIK_LIVE_AUTH_TIMEOUT_MS/],
+    // Each of these would have been taken as on, or silently as off.
+    ...['true', 'yes', 'on', 'off', 'false', '2'].map((v) => [{ TAVIK_TEST_HOOKS: v }, new RegExp(`TAVIK_TEST_HOOKS must be 1 \\(on\\) or 0 \\(off\\), got "${v}"`)] as [Record<string, string>, RegExp]),
   ])('refuses %j', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+
+  it.each([
+    [{}, false],
+    [{ TAVIK_TEST_HOOKS: '' }, false],
+    [{ TAVIK_TEST_HOOKS: '0' }, false],
+    [{ TAVIK_TEST_HOOKS: ' 1 ' }, true],
+  ])('reads the test-hooks setting %j', (env, on) => {
+    expect(settingsFromEnv(env).testHooks).toBe(on);
   });
 
   it.each([

@@ -42,7 +42,8 @@ const PAGES: RouteObject[] = [
  * guard. A path that no location matches comes back as it is.
  */
 export function matchedLocation(pathname: string): string {
-  const handle: unknown = matchRoutes(PAGES, pathname)?.at(-1)?.route.handle;
+  const matches = matchRoutes(PAGES, pathname);
+  const handle: unknown = matches?.[matches.length - 1]?.route.handle;
   return typeof handle === 'string' ? handle : pathname;
 }
 

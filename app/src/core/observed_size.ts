@@ -7,8 +7,9 @@ import type { Virtualizer } from '@tanstack/react-virtual';
  */
 export function observedSize<TScroll extends Element | Window>(estimate: number) {
   return (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<TScroll, Element>): number => {
-    const box = entry?.borderBoxSize[0];
-    if (box) return Math.round(box.blockSize);
+    // Engines before Chrome 84 report no border box: the element's own box is read then, already laid out.
+    // eslint-disable-next-line no-restricted-properties -- the fallback is on the same line
+    if (entry) return Math.round(entry.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height);
     return instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimate;
   };
 }

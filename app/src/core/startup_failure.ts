@@ -20,5 +20,6 @@ export function showStartupFailure(container: HTMLElement, error: unknown): void
   title.style.cssText = 'font-size: 19px; margin: 0 0 12px;';
   detail.style.margin = '0';
   box.append(title, detail);
-  container.replaceChildren(box);
+  container.textContent = '';
+  container.append(box);
 }

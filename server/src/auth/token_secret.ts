@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { keepPrivate, preparePrivateFolder } from '../db/data_folder';
+import { keepPrivate } from '../db/data_folder';
 
 export const SECRET_FILE = 'token_secret';
 const MIN_SECRET_BYTES = 32;
@@ -19,7 +19,6 @@ export function loadTokenSecret(configured: string | null, dataDir: string): Uin
     return bytes;
   }
   const file = path.join(dataDir, SECRET_FILE);
-  preparePrivateFolder(dataDir);
   try {
     fs.writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
   } catch (error) {

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { ApiError, failEnvelope } from './envelope';
 import { MSG } from './messages';
 import { endWithEnvelope } from './raw_reply';
+import type { Transport } from './security_headers';
 
 function messageFor(error: FastifyError, status: number): string {
   if (status === 413) return MSG.bodyTooLarge;
@@ -38,12 +39,14 @@ export function installJsonParser(app: FastifyInstance): void {
 }
 
 /** Answers requests that Node's HTTP parser already refused (bad header bytes, oversized headers). */
-export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  // A request cut off by a time limit gets Node's own 408 unless this answers it.
-  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
-    endWithEnvelope(socket, '408 Request Timeout', MSG.requestTimeout);
-    return;
-  }
-  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
-  endWithEnvelope(socket, tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request', MSG.badRequest);
+export function clientErrorAnswer(transport: Transport) {
+  return (error: NodeJS.ErrnoException, socket: Socket): void => {
+    // A request cut off by a time limit gets Node's own 408 unless this answers it.
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+      endWithEnvelope(socket, '408 Request Timeout', MSG.requestTimeout, transport);
+      return;
+    }
+    const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+    endWithEnvelope(socket, tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request', MSG.badRequest, transport);
+  };
 }

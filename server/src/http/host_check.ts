@@ -24,6 +24,11 @@ export const MISDIRECTED_STATUS = 421;
 
 export function hostCheckHook(accepted: ReadonlySet<string>) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    // HTTP/1.1 requires a Host; without one there is no name to judge.
+    if (request.headers.host === undefined) {
+      await reply.code(400).send(failEnvelope(MSG.badRequest));
+      return;
+    }
     if (!hostAccepted(request.headers.host, accepted)) {
       await reply.code(MISDIRECTED_STATUS).send(failEnvelope(MSG.hostNotAllowed));
     }

@@ -8,6 +8,7 @@ export const MSG = {
   internal: '서버 오류가 발생했습니다. 잠시 후 다시 시도해주세요.',
   shuttingDown: '서버가 종료 중입니다. 잠시 후 다시 시도해주세요.',
   hostNotAllowed: '이 주소로는 서버에 접속할 수 없습니다. 서버 설정(TAVIK_ALLOWED_HOSTS)을 확인해주세요.',
+  expectationFailed: '지원하지 않는 Expect 헤더입니다.',
   requestTimeout: '요청이 제시간에 도착하지 않았습니다. 다시 시도해주세요.',
   originNotAllowed: '허용되지 않은 출처에서의 접속입니다.',
   serverBusy: '요청이 많아 처리하지 못했습니다. 잠시 후 다시 시도해주세요.',

@@ -7,6 +7,7 @@ import type { SessionStore } from '../auth/session_store';
 import type { UserStore } from '../auth/user_store';
 import type { Db } from '../db/database';
 import { MSG } from '../http/messages';
+import type { Transport } from '../http/security_headers';
 import { guardSocketPath } from './socket_path_guard';
 
 export const SOCKET_PATH = '/platform/api/socket.io';
@@ -25,6 +26,9 @@ export interface LiveChannelDeps {
   users: UserStore;
   allowedOrigins: readonly string[];
   acceptedHosts: ReadonlySet<string>;
+  transport: Transport;
+  /** A connection that has not signed in within this long is closed (socket.io's own wait is 45 s). */
+  authTimeoutMs: number;
 }
 
 const userRoom = (userId: number) => `user:${userId}`;
@@ -52,6 +56,7 @@ export class LiveChannel {
       path: SOCKET_PATH,
       transports: ['websocket'],
       serveClient: false,
+      connectTimeout: deps.authTimeoutMs,
     });
     guardSocketPath(httpServer, SOCKET_PATH, deps);
     this.io.use((socket, next) => {

@@ -1,15 +1,15 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
-import { failEnvelope } from '../http/envelope';
 import { hostAccepted, MISDIRECTED_STATUS } from '../http/host_check';
 import { MSG } from '../http/messages';
-import { endWithEnvelope } from '../http/raw_reply';
-import { securityHeaders } from '../http/security_headers';
+import { endWithEnvelope, envelopeAnswer } from '../http/raw_reply';
+import { securityHeaders, type Transport } from '../http/security_headers';
 import { originAllowed } from './origin_check';
 
 interface Admission {
   allowedOrigins: readonly string[];
   acceptedHosts: ReadonlySet<string>;
+  transport: Transport;
 }
 
 type Refusal = { status: number; line: string; message: string } | null;
@@ -37,7 +37,7 @@ export function guardSocketPath(server: http.Server, socketPath: string, admissi
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const refusal = onPath(req) ? refusalOf(req, admission) : null;
     if (refusal) {
-      endWithEnvelope(socket, refusal.line, refusal.message, req.headers.host);
+      endWithEnvelope(socket, refusal.line, refusal.message, admission.transport, req.headers.host);
       return;
     }
     for (const listener of upgradeListeners) listener.call(server, req, socket, head);
@@ -47,14 +47,13 @@ export function guardSocketPath(server: http.Server, socketPath: string, admissi
   server.removeAllListeners('request');
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     if (onPath(req)) {
-      for (const [name, value] of Object.entries(securityHeaders(req.headers.host, socketPath))) res.setHeader(name, value);
+      for (const [name, value] of Object.entries(securityHeaders(req.headers.host, socketPath, admission.transport))) {
+        res.setHeader(name, value);
+      }
       const refusal = refusalOf(req, admission);
       if (refusal) {
-        const body = JSON.stringify(failEnvelope(refusal.message));
-        res.writeHead(refusal.status, {
-          'Content-Type': 'application/json; charset=utf-8',
-          'Content-Length': Buffer.byteLength(body),
-        });
+        const { headers, body } = envelopeAnswer(refusal.message, admission.transport, req.headers.host);
+        res.writeHead(refusal.status, headers);
         res.end(body);
         return;
       }

@@ -7,6 +7,7 @@ import { ApiError, okEnvelope } from '../http/envelope';
 import { MSG } from '../http/messages';
 import { bodyObject, isPlainObject, parseIdText } from '../http/request_input';
 import { LIVE_EVENTS, type LiveEvent } from '../live/live_channel';
+import { originAllowed } from '../live/origin_check';
 import type { IdempotencyStore } from '../wms/idempotency_store';
 import { announceTaskChange } from '../wms/task_routes';
 import type { TaskStore } from '../wms/task_store';
@@ -72,8 +73,15 @@ export function registerTestHookRoutes(hooks: FastifyInstance, deps: TestHookDep
   );
   const lockLocation = ctx.db.prepare('UPDATE locations SET is_locked = ? WHERE id = ?');
 
+  // A web page can send a no-cors POST here from anywhere; browsers name its origin ("null" when
+  // opaque). Only the server's own pages and clients that are no browser (no Origin) get through.
+  hooks.addHook('onRequest', async (request) => {
+    if (!originAllowed(request.headers.origin, request.headers.host, [])) throw new ApiError(403, MSG.originNotAllowed);
+  });
+
   hooks.post('/reset', async () => {
     await reseed(ctx.db, ctx.settings.demoPassword, ctx.clock.now());
+    faults.clear();
     ctx.throttle.clear();
     results.clearInFlight();
     ctx.live.expireAll();

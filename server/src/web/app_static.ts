@@ -12,8 +12,13 @@ export const API_PREFIX = '/platform/api';
  * so a new version is seen on the next start.
  */
 export async function registerAppStatic(app: FastifyInstance, distDir: string): Promise<void> {
+  const realRoot = fs.realpathSync(distDir);
   await app.register(fastifyStatic, {
     root: distDir,
+    // A link inside the app folder must not hand out a file from outside it.
+    onFile: async (filePath) => {
+      if (!within(realRoot, await fs.promises.realpath(filePath))) throw outsideTheApp();
+    },
     wildcard: true,
     index: ['index.html'],
     preCompressed: true,
@@ -22,6 +27,16 @@ export async function registerAppStatic(app: FastifyInstance, distDir: string): 
       reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
+}
+
+function within(root: string, file: string): boolean {
+  const relative = path.relative(root, file);
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
+/** Answered as if the file were not there. */
+function outsideTheApp(): Error {
+  return Object.assign(new Error('file outside the app folder'), { statusCode: 404 });
 }
 
 export function hasBuiltApp(distDir: string | null): distDir is string {

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API, startTestServer, type TestServer } from '../helpers/test_server';
@@ -16,6 +17,35 @@ async function listening(settings: Record<string, number> = LIMITS): Promise<num
   const address = server.app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('not listening');
   return address.port;
+}
+
+/** A connection from `from` that is open (on both ends) once this resolves; `closed` resolves once the server has let go of it. */
+async function hold(port: number, from: string): Promise<{ socket: net.Socket; closed: Promise<void> }> {
+  const app = server?.app;
+  if (!app) throw new Error('no server');
+  const accepted = new Promise<net.Socket>((resolve) => {
+    const onConnection = (s: net.Socket) => {
+      if (s.remoteAddress !== from) return;
+      app.server.off('connection', onConnection);
+      resolve(s);
+    };
+    app.server.on('connection', onConnection);
+  });
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+  socket.on('error', () => undefined);
+  const serverSide = await accepted;
+  return { socket, closed: new Promise((resolve) => serverSide.once('close', () => resolve())) };
+}
+
+/** A GET from the address `from`, answered or refused (the status, or 0 when the connection was dropped). */
+function getFrom(port: number, from: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = http.get({ host: '127.0.0.1', port, path: `${API}/nothing`, localAddress: from, agent: false }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', () => resolve(0));
+  });
 }
 
 /** Opens a connection, writes `bytes`, and gives everything received until the server closes or resets it. */
@@ -77,6 +107,23 @@ describe('connection limits', () => {
       expect(res.status).toBe(404);
     } finally {
       for (const socket of open) socket.destroy();
+    }
+  });
+
+  it('drops connections beyond the per-address cap and keeps serving other addresses', async () => {
+    const port = await listening({ maxConnectionsPerAddress: 3 });
+    const held = [];
+    for (let i = 0; i < 3; i++) held.push(await hold(port, '127.0.0.2'));
+    try {
+      expect(await getFrom(port, '127.0.0.2')).toBe(0);
+      expect(await getFrom(port, '127.0.0.1')).toBe(404);
+      expect(await getFrom(port, '127.0.0.3')).toBe(404);
+      // One closes: its address is served again.
+      held[0]?.socket.destroy();
+      await held[0]?.closed;
+      expect(await getFrom(port, '127.0.0.2')).toBe(404);
+    } finally {
+      for (const { socket } of held) socket.destroy();
     }
   });
 });

@@ -102,3 +102,26 @@ describe('security headers on answers written outside the routes', () => {
     expectSecurityHeaders(res.head);
   });
 });
+
+describe('answers Node would give itself', () => {
+  it.each([
+    ['HTTP/1.1 without a Host', () => raw(`GET ${API}/wms/tasks HTTP/1.1\r\nConnection: close\r\n\r\n`), 400, '요청 값을 확인해주세요.'],
+    ['an Expect it cannot meet', () => get(`${API}/wms/tasks`, `127.0.0.1:${port}`, 'Expect: bogus\r\n'), 417, '지원하지 않는 Expect 헤더입니다.'],
+  ])('%s: an envelope with the security headers', async (_case, send, status, error) => {
+    const res = await send();
+    expect(res.status).toBe(status);
+    expectSecurityHeaders(res.head);
+    expect(JSON.parse(res.body)).toEqual({ ok: false, data: null, error });
+  });
+
+  it('still lets a body wait for 100-continue', async () => {
+    const body = '{}';
+    const res = await raw(
+      `POST ${API}/auth/refresh HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\nExpect: 100-continue\r\nConnection: close\r\n\r\n${body}`,
+    );
+    // The interim answer, then the refusal of a refresh without a token.
+    expect(res.status).toBe(100);
+    expect(res.body).toMatch(/^HTTP\/1\.1 400 /);
+  });
+});

@@ -1,5 +1,6 @@
 import { X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,15 +16,29 @@ afterEach(async () => {
 });
 
 /** A GET over HTTPS that trusts only `ca`, naming `host` (SNI and Host). */
-function getOverTls(port: number, ca: string, host = '127.0.0.1'): Promise<{ status: number; body: string }> {
+function getOverTls(
+  port: number,
+  ca: string,
+  host = '127.0.0.1',
+  extraHeaders: Record<string, string> = {},
+): Promise<{ status: number; body: string; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
-    const req = https.get({ host: '127.0.0.1', port, path: `${API}/nothing`, ca, servername: host === '127.0.0.1' ? undefined : host, headers: { host } }, (res) => {
+    const servername = host === '127.0.0.1' ? undefined : host;
+    const req = https.get({ host: '127.0.0.1', port, path: `${API}/nothing`, ca, servername, headers: { host, ...extraHeaders } }, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
     });
     req.on('error', reject);
   });
+}
+
+function connectSources(headers: IncomingHttpHeaders): string[] {
+  const directive = String(headers['content-security-policy'])
+    .split(';')
+    .map((d) => d.trim().split(/\s+/))
+    .find(([name]) => name === 'connect-src');
+  return directive?.slice(1) ?? [];
 }
 
 async function listen(s: TestServer): Promise<number> {
@@ -58,7 +73,7 @@ describe('HTTPS', () => {
     expect(new X509Certificate(renewed).checkIP('10.0.0.5')).toBe('10.0.0.5');
   });
 
-  it('serves with a given certificate and key', async () => {
+  it('serves with a given certificate and key, with HSTS and a policy naming wss: only', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavik-tls-'));
     const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
       keyType: 'ec',
@@ -72,5 +87,18 @@ describe('HTTPS', () => {
     const res = await getOverTls(port, pems.cert, 'localhost');
     expect(res.status).toBe(404);
     expect(JSON.parse(res.body)).toMatchObject({ ok: false });
+    expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
+    expect(connectSources(res.headers)).toEqual(["'self'", 'wss://localhost']);
+    // Answers Node's parser refused carry it as well.
+    const refused = await getOverTls(port, pems.cert, 'localhost', { 'x-big': 'a'.repeat(20_000) });
+    expect(refused.status).toBe(431);
+    expect(refused.headers['strict-transport-security']).toBe('max-age=31536000');
+  });
+
+  it('sends no HSTS under its own certificate, and names wss: only', async () => {
+    server = await startTestServer({ tls: { kind: 'self-signed' } });
+    const res = await getOverTls(await listen(server), readFileSync(join(server.dataDir, SELF_SIGNED_CERT_FILE), 'utf8'));
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+    expect(connectSources(res.headers)).toEqual(["'self'", 'wss://127.0.0.1']);
   });
 });

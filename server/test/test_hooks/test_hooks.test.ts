@@ -84,21 +84,46 @@ describe('test hooks', () => {
   });
 
   it('shorten token lifetimes while the server runs', async () => {
-    server = await startTestServer({ testHooks: true });
+    let now = Date.parse('2027-01-02T09:00:00Z');
+    server = await startTestServer({ testHooks: true, clock: { now: () => now } });
     const res = await call(app(), { method: 'POST', url: `${API}/__test/token-lifetimes`, payload: { accessTokenTtlSec: 1 } });
     expect(res.body.data).toMatchObject({ accessTokenTtlSec: 1 });
     const { token } = await signIn(app(), 'operator');
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect((await call(app(), { method: 'GET', url: `${API}/wms/warehouses/my`, headers: bearer(token) })).status).toBe(401);
+    const warehouses = () => call(app(), { method: 'GET', url: `${API}/wms/warehouses/my`, headers: bearer(token) });
+    expect((await warehouses()).status).toBe(200);
+    now += 1100;
+    expect((await warehouses()).status).toBe(401);
   });
 
-  it('reseed the demo data', async () => {
+  it('reseed the demo data and clear the injected faults', async () => {
     server = await startTestServer({ testHooks: true });
     const { token } = await signIn(app(), 'operator');
     await call(app(), { method: 'POST', url: MOVE_PATH, headers: { ...bearer(token, 1), 'idempotency-key': 'r-1' }, payload: MOVE });
     expect(ramenAtSource()).toBe(75);
+    await setFault({ method: 'POST', path: `${API}/auth/login`, failStatus: 503, failTimes: 5 });
     expect((await call(app(), { method: 'POST', url: `${API}/__test/reset` })).status).toBe(200);
     expect(ramenAtSource()).toBe(80);
+    await signIn(app(), 'operator');
+  });
+
+  it.each([
+    ['another site', 'http://attacker.example'],
+    ['an opaque origin', 'null'],
+    ['another port of this host', 'http://127.0.0.1:9999'],
+  ])('refuse a request from %s with 403, before doing anything', async (_case, origin) => {
+    server = await startTestServer({ testHooks: true });
+    const payload = { warehouseId: 1, locationCode: 'A01-01-01', sku: 'HB-RAMEN-5P', lotNo: 'L2406B', qtyOnHand: 1 };
+    const res = await call(app(), { method: 'POST', url: `${API}/__test/stock`, headers: { host: '127.0.0.1:8080', origin }, payload });
+    expect(res.status).toBe(403);
+    expect(res.body).toEqual({ ok: false, data: null, error: '허용되지 않은 출처에서의 접속입니다.' });
+    expect(ramenAtSource()).toBe(80);
+  });
+
+  it('take requests from the server\'s own pages and from clients that are no browser', async () => {
+    server = await startTestServer({ testHooks: true });
+    const own = { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080' };
+    expect((await call(app(), { method: 'DELETE', url: `${API}/__test/faults`, headers: own })).status).toBe(200);
+    expect((await call(app(), { method: 'DELETE', url: `${API}/__test/faults`, headers: { host: '127.0.0.1:8080' } })).status).toBe(200);
   });
 
   it('set stock rows and location locks', async () => {

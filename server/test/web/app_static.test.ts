@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -7,6 +7,8 @@ import { API, startTestServer, type TestServer } from '../helpers/test_server';
 
 let server: TestServer;
 let dist: string;
+let outside: string;
+const SECRET = 'what lies outside the app folder';
 const INDEX_HTML = '<!doctype html><title>TAVIK 창고</title><div id="root"></div>';
 const ASSET = `console.log(${'1,'.repeat(500)}1)`;
 
@@ -20,11 +22,20 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), ASSET);
   writeFileSync(join(dist, 'assets', 'index-abc123.js.br'), brotliCompressSync(ASSET));
   writeFileSync(join(dist, 'assets', 'index-abc123.js.gz'), gzipSync(ASSET));
+  // Links: to files and a folder outside the app folder, and one that stays inside it.
+  outside = mkdtempSync(join(tmpdir(), 'tavik-outside-'));
+  writeFileSync(join(outside, 'secret.txt'), SECRET);
+  writeFileSync(join(dist, 'assets', 'plain-abc123.js'), ASSET);
+  symlinkSync(join(outside, 'secret.txt'), join(dist, 'assets', 'plain-abc123.js.br'));
+  symlinkSync(join(outside, 'secret.txt'), join(dist, 'leak.txt'));
+  symlinkSync(outside, join(dist, 'linked'));
+  symlinkSync(join(dist, 'favicon.svg'), join(dist, 'icon.svg'));
   server = await startTestServer({ appDistDir: dist });
 });
 afterAll(async () => {
   await server.close();
   rmSync(dist, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 function directives(csp: string): Map<string, string[]> {
@@ -74,10 +85,20 @@ describe('the built app', () => {
     ['a missing asset', '/assets/missing.js'],
     ['an unknown API path', `${API}/wms/nothing`],
     ['an API path with a trailing part', `${API}/auth/login/extra`],
-  ])('answers %s with a 404 envelope', async (_case, url) => {
-    const res = await server.app.inject({ method: 'GET', url });
+    ['a link to a file outside the app folder', '/leak.txt'],
+    ['a file in a linked folder outside it', '/linked/secret.txt'],
+    ['an asset whose precompressed file links outside', '/assets/plain-abc123.js', 'br'],
+  ])('answers %s with a 404 envelope', async (_case, url, accept?: string) => {
+    const res = await server.app.inject({ method: 'GET', url, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ ok: false, data: null, error: '요청한 정보를 찾을 수 없습니다.' });
+    expect(res.body).not.toContain(SECRET);
+  });
+
+  it('serves a link that stays inside the app folder', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/icon.svg' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<svg');
   });
 
   it('sends a content security policy that the app can run under', async () => {

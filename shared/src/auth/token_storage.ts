@@ -1,5 +1,6 @@
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import { asInt, asMap, asString, type JsonMap } from '../util/json';
+import { randomUuid } from '../util/uuid';
 
 export const ACCESS_TOKEN_KEY = 'tavik.accessToken';
 export const REFRESH_TOKEN_KEY = 'tavik.refreshToken';
@@ -146,7 +147,7 @@ export class SecureTokenStorage implements TokenStorage {
     const stored = await this.store.read(DEVICE_ID_KEY);
     // An empty identifier would be sent at sign-in as if it were one.
     if (stored) return stored;
-    const generated = crypto.randomUUID();
+    const generated = randomUuid();
     await this.store.write(DEVICE_ID_KEY, generated);
     return generated;
   }

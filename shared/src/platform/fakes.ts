@@ -295,7 +295,7 @@ export class FakeCameraBarcodeScanner implements CameraBarcodeScanner {
 
   /** The controller made last. */
   get current(): FakeCameraScannerController {
-    const controller = this.controllers.at(-1);
+    const controller = this.controllers[this.controllers.length - 1];
     if (!controller) throw new Error('no camera controller was created');
     return controller;
   }

@@ -166,5 +166,10 @@ export class Registry {
 
 function throwCollected(failures: readonly unknown[]): void {
   if (failures.length === 1) throw failures[0];
-  if (failures.length > 1) throw new AggregateError(failures, 'Several dispose hooks failed');
+  if (failures.length <= 1) return;
+  const message = 'Several dispose hooks failed';
+  // Web views before Chrome 85 have no AggregateError: the failures ride on a plain error there.
+  // eslint-disable-next-line es-x/no-promise-any -- read where present, not assumed
+  const Aggregate = (globalThis as { AggregateError?: AggregateErrorConstructor }).AggregateError;
+  throw Aggregate ? new Aggregate(failures, message) : Object.assign(new Error(message), { errors: failures });
 }

@@ -212,7 +212,7 @@ function isOuterTrimmed(c: number): boolean {
 }
 
 function removeGs(s: string): string {
-  return s.indexOf(GS) < 0 ? s : s.replaceAll(GS, '');
+  return s.indexOf(GS) < 0 ? s : s.split(GS).join('');
 }
 
 /** At least one character, each an ASCII digit. */
@@ -524,7 +524,7 @@ export class Gs1Parser {
   /** As for a path segment, and "+" stands for a space. */
   private static _safeDecodeQueryComponent(component: string): string {
     if (component.indexOf('%') < 0 && component.indexOf('+') < 0) return component;
-    return decodeAsciiComponent(component.replaceAll('+', ' ')) ?? Gs1Parser._safeDecodeComponent(component);
+    return decodeAsciiComponent(component.replace(/\+/g, ' ')) ?? Gs1Parser._safeDecodeComponent(component);
   }
 }
 

@@ -124,7 +124,7 @@ interface RecentRead {
 }
 
 function withoutNul(text: string): string {
-  return text.replaceAll(NUL, '');
+  return text.split(NUL).join('');
 }
 
 function isPlainMap(value: unknown): value is Record<string, unknown> {

@@ -143,6 +143,7 @@ function StepChip({ number, label, done, active }: StepChipProps) {
       : ['tavik.surfaceContainerHighest', 'tavik.onSurfaceVariant'];
   return (
     <Box
+      role="listitem"
       data-testid={`wms-move-step-chip-${number}`}
       data-done={done}
       data-active={active}
@@ -190,15 +191,9 @@ export const StepCard = memo(function StepCard(props: StepCardProps) {
         )}
       </Box>
       <Box role="list" aria-label={MoveTexts.steps} sx={{ display: 'flex', gap: 1 }}>
-        <Box role="listitem" sx={{ display: 'contents' }}>
-          <StepChip number={1} label={sourceChip} done={hasSource} active={current === 1} />
-        </Box>
-        <Box role="listitem" sx={{ display: 'contents' }}>
-          <StepChip number={2} label={rowChip} done={hasRow} active={current === 2} />
-        </Box>
-        <Box role="listitem" sx={{ display: 'contents' }}>
-          <StepChip number={3} label={destChip} done={hasDest} active={current === 3} />
-        </Box>
+        <StepChip number={1} label={sourceChip} done={hasSource} active={current === 1} />
+        <StepChip number={2} label={rowChip} done={hasRow} active={current === 2} />
+        <StepChip number={3} label={destChip} done={hasDest} active={current === 3} />
       </Box>
       <Typography data-testid="wms-move-prompt" aria-live="polite" sx={{ fontWeight: 600 }}>
         {MoveTexts.prompts[step]}
