@@ -84,7 +84,7 @@ describe('start-up', () => {
     await fx.harness.tokens().saveUser(SessionUser.fromJson(sessionUser('wh_operator')).toJson());
     renderApp().unmount();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(fx.harness.controller.state.kind).toBe('loading');
+    expect(fx.harness.controller.getSnapshot().kind).toBe('loading');
   });
 });
 

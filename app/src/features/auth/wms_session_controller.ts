@@ -1,5 +1,5 @@
 import type { ApiClient, AuthService, SessionUser, SocketService, TokenStorage } from '@tavik/shared';
-import { ALLOWED_ROLES, ApiErrorType, ApiException, isProgrammingError, notifierProvider } from '@tavik/shared';
+import { ALLOWED_ROLES, ApiErrorType, ApiException, Store, isProgrammingError, notifierProvider, type ReadableStore } from '@tavik/shared';
 import type { WmsWarehouse } from '../wms/models/wms_models';
 import type { WmsRepository } from '../wms/data/wms_repository';
 import {
@@ -66,49 +66,34 @@ export interface WmsSessionServices {
   socketService(): SocketService;
 }
 
-type Listener = (state: WmsSessionState) => void;
-
-export class WmsSessionController {
-  private _state: WmsSessionState;
-  private readonly listeners = new Set<Listener>();
+export class WmsSessionController implements ReadableStore<WmsSessionState> {
+  private readonly store = new Store<WmsSessionState>(WmsSessionLoading.instance);
   private restoring: Promise<void> | null = null;
 
   constructor(private readonly services: WmsSessionServices) {
-    this._state = this.build();
+    const client = services.apiClient();
+    client.onSessionExpired = () => this.handleSessionExpired();
+    client.onTokenRefreshed = (token: string) => services.socketService().updateToken(token);
   }
 
-  get state(): WmsSessionState {
-    return this._state;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   private setState(next: WmsSessionState): void {
-    this._state = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.store.set(next);
     // The login screen comes next: have the device identifier and the HTTP machinery ready before the tap,
     // once that screen is up, so that it does not wait for them.
     if (next instanceof WmsSignedOut) {
       // Taken now: the registry may be gone by the time the page is idle.
       const auth = this.services.authService();
       whenIdle(() => {
-        if (this._state === next) void auth.prepareLogin();
+        if (this.getSnapshot() === next) void auth.prepareLogin();
       });
     }
   }
 
-  private build(): WmsSessionState {
-    const client = this.services.apiClient();
-    client.onSessionExpired = () => this.handleSessionExpired();
-    client.onTokenRefreshed = (token: string) => this.services.socketService().updateToken(token);
-    return WmsSessionLoading.instance;
-  }
-
   private handleSessionExpired(): void {
-    if (!(this._state instanceof WmsSignedIn)) return;
+    if (!(this.getSnapshot() instanceof WmsSignedIn)) return;
     this.services.socketService().disconnect();
     this.setState(new WmsSignedOut(SESSION_EXPIRED_MESSAGE));
   }
@@ -141,18 +126,18 @@ export class WmsSessionController {
   }
 
   selectWarehouse(warehouse: WmsWarehouse): void {
-    const state = this._state;
+    const state = this.getSnapshot();
     if (!(state instanceof WmsSignedIn)) return;
     this.setState(state.copyWith({ activeWarehouse: warehouse, clearWarehouseError: true }));
   }
 
   async refreshWarehouses(): Promise<void> {
-    const before = this._state;
+    const before = this.getSnapshot();
     if (!(before instanceof WmsSignedIn)) return;
     this.setState(before.copyWith({ loadingWarehouses: true, clearWarehouseError: true }));
     try {
       const list = await this.services.repository().myWarehouses();
-      const now = this._state;
+      const now = this.getSnapshot();
       if (!(now instanceof WmsSignedIn)) return;
       const active = chooseActiveWarehouse(now.activeWarehouse, list);
       this.setState(
@@ -178,7 +163,7 @@ export class WmsSessionController {
   }
 
   private failWarehouseLoad(message: string): void {
-    const state = this._state;
+    const state = this.getSnapshot();
     if (!(state instanceof WmsSignedIn)) return;
     this.setState(state.copyWith({ loadingWarehouses: false, warehouseError: message }));
   }
@@ -199,7 +184,7 @@ export class WmsSessionController {
       const tokens = await this.services.tokenStorage().readTokens();
       // A sign-out may have come while the list loaded; its server call can still be
       // running with the tokens not yet cleared.
-      if (tokens && this._state instanceof WmsSignedIn) this.services.socketService().connect(tokens.token);
+      if (tokens && this.getSnapshot() instanceof WmsSignedIn) this.services.socketService().connect(tokens.token);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
     }
@@ -230,7 +215,7 @@ export const wmsSessionProvider = notifierProvider(
       tokenStorage: () => ref.read(wmsTokenStorageProvider),
       socketService: () => ref.read(wmsSocketServiceProvider),
     }),
-  (controller) => controller.state,
+  (controller) => controller.getSnapshot(),
 );
 
 /** Runs the task when the page is next idle (and within a second), or on the next turn where there is no such signal. */

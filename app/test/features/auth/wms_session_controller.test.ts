@@ -25,7 +25,7 @@ async function storeSession(role = 'wh_operator') {
 }
 
 function signedIn(): WmsSignedIn {
-  const state = fx.harness.controller.state;
+  const state = fx.harness.controller.getSnapshot();
   if (!(state instanceof WmsSignedIn)) throw new Error(`not signed in: ${describeState(state)}`);
   return state;
 }
@@ -73,7 +73,7 @@ describe('restore', () => {
     await first;
     await fx.harness.controller.restore();
     expect(fx.server.calls.filter((c) => c === 'GET /wms/warehouses/my')).toHaveLength(1);
-    expect(describeState(fx.harness.controller.state)).toBe('signedIn(1wh active=1)');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedIn(1wh active=1)');
   });
 
   it('turns a storage failure into the plain signed-out state', async () => {
@@ -99,7 +99,7 @@ describe('the device identifier is read before the tap', () => {
   ])('after %s, and the sign-in sends it without reading storage', async (_name, arrange, signedOut) => {
     const store = fx.harness.platform.secureStore;
     await arrange();
-    expect(describeState(fx.harness.controller.state)).toBe(signedOut);
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe(signedOut);
     await vi.waitFor(() => expect(store.values.get('tavik.deviceId')).toMatch(/^[0-9a-f-]{36}$/));
 
     const reads = vi.spyOn(store, 'read');
@@ -169,7 +169,7 @@ describe('warehouse load failures', () => {
     await fx.harness.controller.restore();
     fx.server.routes.set('GET /wms/warehouses/my', () => fail(500, '잠시 후 다시 시도해주세요.'));
     await fx.harness.controller.refreshWarehouses();
-    expect(describeState(fx.harness.controller.state)).toBe('signedIn(1wh active=1 error=잠시 후 다시 시도해주세요.)');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedIn(1wh active=1 error=잠시 후 다시 시도해주세요.)');
   });
 
   it('a 401 whose renewal is refused ends in the expiry notice, set by the expiry path', async () => {
@@ -194,10 +194,10 @@ describe('while a load is in flight', () => {
     const restore = fx.harness.controller.restore();
     await vi.waitFor(() => expect(fx.server.calls).toContain('GET /wms/warehouses/my'));
     await fx.harness.controller.logout();
-    expect(describeState(fx.harness.controller.state)).toBe('signedOut');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedOut');
     slow.release();
     await restore;
-    expect(describeState(fx.harness.controller.state)).toBe('signedOut');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedOut');
     expect(fx.harness.states.map(describeState).at(-1)).toBe('signedOut');
   });
 
@@ -245,7 +245,7 @@ describe('selection and sign-out', () => {
     fx.server.routes.set('GET /wms/warehouses/my', () => fail(500, '실패'));
     await fx.harness.controller.login('kim', 'pw');
     fx.harness.controller.selectWarehouse(new WmsWarehouse({ id: 9 }));
-    expect(describeState(fx.harness.controller.state)).toBe('signedIn(0wh active=9)');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedIn(0wh active=9)');
   });
 
   it('logout closes the channel, signs out with the message, then tells the server and clears', async () => {
@@ -255,7 +255,7 @@ describe('selection and sign-out', () => {
     const slowLogout = gate();
     fx.server.routes.set('POST /auth/logout', slowLogout.responder(ok(null)));
     const logout = fx.harness.controller.logout({ message: '다른 기기에서 로그인했습니다.' });
-    expect(describeState(fx.harness.controller.state)).toBe('signedOut(다른 기기에서 로그인했습니다.)');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedOut(다른 기기에서 로그인했습니다.)');
     expect(await fx.harness.tokens().readTokens()).not.toBeNull();
     slowLogout.release();
     await logout;
@@ -305,7 +305,7 @@ describe('an expired renewal outside a signed-in session', () => {
     fx.server.routes.set('POST /auth/refresh', () => fail(401));
     await expect(fx.harness.registry.read(wmsRepositoryProvider).myWarehouses()).rejects.toBeInstanceOf(ApiException);
     expect(fx.server.calls).toContain('POST /auth/refresh');
-    expect(describeState(fx.harness.controller.state)).toBe(expected);
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe(expected);
   });
 });
 
@@ -333,7 +333,7 @@ describe('a warehouse load failing without an ApiException', () => {
     await harness.controller.login('kim', 'pw');
     harness.controller.selectWarehouse(new WmsWarehouse({ id: 2 }));
     await harness.controller.refreshWarehouses();
-    expect(describeState(harness.controller.state)).toBe('signedIn(2wh active=2 error=창고 목록을 불러오지 못했습니다.)');
+    expect(describeState(harness.controller.getSnapshot())).toBe('signedIn(2wh active=2 error=창고 목록을 불러오지 못했습니다.)');
   });
 
   it('lets a programming error through', async () => {
@@ -369,7 +369,7 @@ describe('token renewal', () => {
     expect(fx.server.calls).toContain('POST /auth/refresh');
     await new Promise((r) => setTimeout(r, 100));
     expect(fx.server.handshakes).toEqual([]);
-    expect(describeState(fx.harness.controller.state)).toBe('signedOut');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedOut');
   });
 });
 
