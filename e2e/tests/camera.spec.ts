@@ -110,8 +110,8 @@ test.describe('a camera without torch, filming nothing', () => {
     await page.getByRole('button', { name: '뒤로' }).click();
     await expect(cameraPage(page)).toHaveCount(0);
     expect(await scans(page)).toEqual([]);
-    // Closed, it gives the focus back to the control that opened it.
-    await expect(page.getByTestId('wms-camera-scan-btn')).toBeFocused();
+    // Closed without a read, it gives the focus to the scan field it stood in for (the lookup's, from tab 0).
+    await expect(page.getByTestId('wms-lookup-input')).toBeFocused();
   });
 });
 

@@ -64,13 +64,35 @@ test('an item GS1 code with lot and expiry shows the parsed details and the loca
   await expect(flash(page, 'match')).toHaveText('품목 HB-RAMEN-5P 조회 완료');
 });
 
-test('an LPN shows the location it sits at with its rows', async ({ page }) => {
+test('an LPN shows the location it sits at with its rows, and says they are the pallet\'s contents', async ({ page }) => {
   await openLookup(page);
   await engineScan(page, 'LPN-GMP-0001');
   await expect(parsedCard(page)).toContainText('LPN');
   const card = page.getByTestId('wms-lookup-result-location');
   await expect(card.getByRole('heading')).toHaveText(/^A01-01-02 /);
+  await expect(card.getByTestId('wms-lookup-result-lpn')).toHaveText('LPN LPN-GMP-0001 적재 재고');
   await expect(card.getByText('GC-CREAM-50 · 그린 수분크림 50ml')).toHaveCount(2);
+  await expect(flash(page, 'match')).toBeHidden();
+  await screenshot(page, 'lookup-lpn-light');
+});
+
+test('codes stay whole on a 360 px row, and the available quantity stands out in its plain form', async ({ page }) => {
+  await openLookup(page);
+  await engineScan(page, ']d201088012340000171726053110L2405A');
+  const card = page.getByTestId('wms-lookup-result-item');
+  await expect(card.getByRole('listitem')).toHaveCount(3);
+  // A code broken at a hyphen would lay out as two boxes.
+  const broken = await page.locator('.wms-code').evaluateAll((codes) =>
+    codes.filter((code) => code.textContent !== '' && code.getClientRects().length !== 1).map((code) => code.textContent),
+  );
+  expect(broken).toEqual([]);
+  const available = card.getByRole('listitem').first().locator('strong');
+  await expect(available).toHaveText(/^\d+\.\d+$/);
+  const [qtySize, textSize] = await available.evaluate((qty) => [
+    Number.parseFloat(getComputedStyle(qty).fontSize),
+    Number.parseFloat(getComputedStyle(qty.parentElement!).fontSize),
+  ]);
+  expect(qtySize).toBeGreaterThan(textSize!);
 });
 
 test('order references show the document card with their type and status labels', async ({ page }) => {
@@ -86,12 +108,40 @@ test('order references show the document card with their type and status labels'
   await expect(flash(page, 'match')).toHaveText('출고전표 OUT-GMP-2502 조회 완료');
 });
 
-test('an unknown code shows the document card with "-" and is still confirmed', async ({ page }) => {
+test('an unknown code is a warning, never green, with a card that says so in Korean', async ({ page }) => {
   await openLookup(page);
-  await engineScan(page, 'NOPE-12345');
+  await engineScan(page, 'NOPE-1');
   await expect(parsedCard(page)).toContainText('1D 바코드');
-  await expect(page.getByTestId('wms-lookup-result-order')).toHaveText('전표 조회: - (unknown · -)');
-  await expect(flash(page, 'match')).toHaveText('NOPE-12345 조회 완료');
+  await expect(flash(page, 'warning')).toHaveText('등록되지 않은 코드입니다: NOPE-1');
+  await expect(page.getByTestId('scan-flash-match')).toHaveCount(0);
+  const card = page.getByTestId('wms-lookup-result-unknown');
+  await expect(card.getByRole('heading')).toHaveText('등록되지 않은 코드입니다: NOPE-1');
+  await expect(card).not.toContainText('unknown');
+  await expect(page.getByTestId('wms-lookup-result-order')).toHaveCount(0);
+  await expect(flash(page, 'warning')).toBeHidden();
+  await screenshot(page, 'lookup-unknown-light');
+});
+
+test('while a new lookup is on its way, the previous result is dimmed and busy until the answer replaces it', async ({ page }) => {
+  await openLookup(page);
+  await engineScan(page, 'LOC-A01-01-01');
+  const result = page.getByTestId('wms-lookup-result');
+  await expect(result.getByTestId('wms-lookup-result-location')).toBeVisible();
+  await expect(result).toHaveAttribute('aria-busy', 'false');
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/wms/scan/resolve**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await engineScan(page, 'INB-GMP-2501');
+  await expect(result).toHaveAttribute('aria-busy', 'true');
+  await expect(result).toHaveCSS('opacity', '0.4');
+  await screenshot(page, 'lookup-stale-light');
+  answer();
+  await expect(result.getByTestId('wms-lookup-result-order')).toBeVisible();
+  await expect(result).toHaveAttribute('aria-busy', 'false');
+  await expect(result).toHaveCSS('opacity', '1');
 });
 
 test('a failed request replaces the result by the error card, with the same text flashed', async ({ page }) => {
@@ -117,18 +167,28 @@ test('a locked location lists its stock without any "이동"', async ({ page }) 
   await expect(card.getByRole('button', { name: '이동' })).toHaveCount(0);
 });
 
-test('scans while another tab is selected are dropped, and what was shown stays', async ({ page }) => {
+test('scans while the move tab is selected are its own: the lookup keeps what it showed', async ({ page }) => {
   await openLookup(page);
   await engineScan(page, 'LOC-A01-01-01');
   await expect(page.getByTestId('wms-lookup-result-location')).toBeVisible();
   const resolves = countResolves(page);
-  await page.getByRole('button', { name: '작업함' }).click();
-  await engineScan(page, 'INB-GMP-2501');
+  await page.getByRole('button', { name: '3스캔 이동' }).click();
+  await engineScan(page, 'LOC-A01-01-02');
+  // The move screen took it as its source.
+  await expect.poll(resolves).toBe(1);
   await page.getByRole('button', { name: '1스캔 조회' }).click();
   await expect(parsedCard(page)).toContainText('대표코드: LOC-A01-01-01');
-  await expect(page.getByTestId('wms-lookup-result-location')).toBeVisible();
-  await expect(page.getByTestId('wms-lookup-result-order')).toHaveCount(0);
-  expect(resolves()).toBe(0);
+  await expect(page.getByTestId('wms-lookup-result-location').getByRole('heading')).toHaveText(/^A01-01-01 /);
+  expect(resolves()).toBe(1);
+});
+
+test('a wedge scan on the task inbox is looked up on the lookup tab, not dropped', async ({ page }) => {
+  await openHome(page);
+  await expect(page.locator('[data-testid^="wms-task-card-"]').first()).toBeVisible();
+  await wedgeBurst(page, 'LOC-A01-01-01');
+  await expect(page.getByRole('button', { name: '1스캔 조회' })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('wms-lookup-result-location').getByRole('heading')).toHaveText(/^A01-01-01 /);
+  await expect(flash(page, 'match')).toHaveText('로케이션 A01-01-01 조회 완료');
 });
 
 test('a code typed into the field is looked up, and the field cleared', async ({ page }) => {
@@ -172,6 +232,20 @@ test('the ghost lock refuses manual entry with its warning and keeps the text', 
   expect(resolves()).toBe(0);
 });
 
+test('a wedge scan into the focused field under the lock keeps its text, warns as manual entry does, and counts once', async ({ page }) => {
+  await openLookup(page);
+  const resolves = countResolves(page);
+  await page.getByTestId('wms-ghost-lock-btn').click();
+  const input = page.getByTestId('wms-lookup-input');
+  await input.focus();
+  await wedgeBurst(page, 'LOC-A01-01-02');
+  await expect(flash(page, 'warning')).toHaveText('스캔 잠금 중입니다. 잠금 해제 후 다시 시도하세요.');
+  await expect(input).toHaveValue('LOC-A01-01-02');
+  await expect(page.getByTestId('wms-ghost-lock-badge')).toHaveText('오스캔(Ghost Scan) 잠금 중 · 차단 1건');
+  await expect(parsedCard(page)).toHaveCount(0);
+  expect(resolves()).toBe(0);
+});
+
 test('"이동" hands the row over to the move tab', async ({ page }) => {
   await openLookup(page);
   await engineScan(page, 'LOC-A01-01-01');
@@ -203,5 +277,21 @@ test.describe('dark', () => {
     await expect(page.getByTestId('wms-lookup-result-location').getByRole('listitem')).toHaveCount(3);
     await expect(flash(page, 'match')).toBeHidden();
     await screenshot(page, 'lookup-dark');
+  });
+
+  test('the unknown code, the LPN and the dimmed result in the dark theme', async ({ page }) => {
+    await openLookup(page);
+    await engineScan(page, 'NOPE-1');
+    await expect(page.getByTestId('wms-lookup-result-unknown')).toBeVisible();
+    await expect(flash(page, 'warning')).toBeHidden();
+    await screenshot(page, 'lookup-unknown-dark');
+    await engineScan(page, 'LPN-GMP-0001');
+    await expect(page.getByTestId('wms-lookup-result-lpn')).toBeVisible();
+    await expect(flash(page, 'match')).toBeHidden();
+    await screenshot(page, 'lookup-lpn-dark');
+    await page.route('**/wms/scan/resolve**', () => undefined);
+    await engineScan(page, 'INB-GMP-2501');
+    await expect(page.getByTestId('wms-lookup-result')).toHaveCSS('opacity', '0.4');
+    await screenshot(page, 'lookup-stale-dark');
   });
 });

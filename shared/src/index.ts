@@ -26,3 +26,4 @@ export * from './theme/tavik_theme';
 export * from './theme/system_theme';
 export * from './widgets/common_widgets';
 export * from './widgets/outlined_field';
+export * from './util/display_safe';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { RegistryEntry } from '@tavik/shared';
+import { ManualScanResult, type RegistryEntry } from '@tavik/shared';
 import {
   wmsApiClientProvider,
   wmsAuthServiceProvider,
@@ -78,7 +78,7 @@ describe('scanner entries', () => {
     fx.harness.registry.watch(ghostBlockedCountProvider, (count) => seen.push(count));
     expect(fx.harness.registry.read(ghostBlockedCountProvider)).toBe(0);
     scanner.pause();
-    expect(scanner.submitManualScan('LOC-A-01')).toBe(false);
+    expect(scanner.submitManualScan('LOC-A-01')).toBe(ManualScanResult.locked);
     expect(scanner.submitCameraScan('LPN-1')).toBe(false);
     expect(seen).toEqual([1, 2]);
   });

@@ -85,6 +85,19 @@ export class KeyboardWedgeBuffer {
   }
 }
 
+/** What became of a manual submission, so that the screen can say why it was refused. */
+export const ManualScanResult = {
+  /** Published, or the echo of a wedge scan that was: the field may be cleared. */
+  taken: 'taken',
+  /** Nothing but white space: refused before the lock, never counted. */
+  blank: 'blank',
+  /** Blocked by the ghost-scan lock (an echo of a blocked wedge scan is not counted again). */
+  locked: 'locked',
+  /** The service has been disposed. */
+  closed: 'closed',
+} as const;
+export type ManualScanResult = (typeof ManualScanResult)[keyof typeof ManualScanResult];
+
 export type ScanBlockedCallback = (rawText: string, source: ScanSource) => void;
 
 export interface ScannerServiceOptions {
@@ -157,7 +170,7 @@ export class ScannerService {
   private pauseDepth = 0;
   private lastCameraValue: string | null = null;
   private lastCameraAt: number | null = null;
-  private lastWedge: { text: string; at: number } | null = null;
+  private lastWedge: { text: string; at: number; blocked: boolean } | null = null;
   private lastEngineRead: RecentRead | null = null;
   private lastWedgeBurst: RecentRead | null = null;
 
@@ -203,11 +216,16 @@ export class ScannerService {
     return this._emit(text, ScanSource.camera, 'camera');
   }
 
-  /** True when taken; an echo of the wedge scan just made counts as taken, since that scan went out already. */
-  submitManualScan(text: string): boolean {
-    if (this.disposed || trimWhiteSpace(text) === '') return false;
-    if (this._isWedgeEcho(text)) return true;
-    return this._emit(text, ScanSource.manual, 'manual');
+  /**
+   * An echo of the wedge scan just made shares that scan's fate: taken when it went out, locked when the
+   * lock blocked it (counted once, as the one physical scan it is).
+   */
+  submitManualScan(text: string): ManualScanResult {
+    if (this.disposed) return ManualScanResult.closed;
+    if (trimWhiteSpace(text) === '') return ManualScanResult.blank;
+    const echo = this._wedgeEcho(text);
+    if (echo !== null) return echo.blocked ? ManualScanResult.locked : ManualScanResult.taken;
+    return this._emit(text, ScanSource.manual, 'manual') ? ManualScanResult.taken : ManualScanResult.locked;
   }
 
   /** Never consumes the key: the caller passes every event on to the focused control. */
@@ -215,16 +233,19 @@ export class ScannerService {
     if (this.disposed) return false;
     const text = this.wedge.onKeyEvent(event);
     if (text === null) return false;
-    // Remembered before the lock gate, so the echo of a blocked scan is not counted a second time.
     const now = this.clock.now();
-    this.lastWedge = { text: trimWhiteSpace(text), at: now };
     const key = readKey(text);
     if (this._isOtherOutputsCopy(this.lastEngineRead, key, now)) {
       this.lastEngineRead = null;
+      // The engine's copy already met the lock gate; the field's echo shares its fate.
+      this.lastWedge = { text: trimWhiteSpace(text), at: now, blocked: this.pauseDepth > 0 };
       return false;
     }
     this.lastWedgeBurst = { key, at: now };
-    return this._emit(text, ScanSource.keyboardWedge, 'wedge');
+    const published = this._emit(text, ScanSource.keyboardWedge, 'wedge');
+    // Remembered with its fate, so the echo of a blocked scan is refused but not counted a second time.
+    this.lastWedge = { text: trimWhiteSpace(text), at: now, blocked: !published };
+    return published;
   }
 
   /** True when the read was the other output's copy of this one; a copy is matched once, and before the lock gate. */
@@ -246,12 +267,12 @@ export class ScannerService {
     this._emit(data, ScanSource.hardwareIntent, vendor, withSymbology(data, symbology));
   }
 
-  private _isWedgeEcho(text: string): boolean {
+  private _wedgeEcho(text: string): { blocked: boolean } | null {
     const wedge = this.lastWedge;
-    if (wedge === null || wedge.text !== trimWhiteSpace(text)) return false;
+    if (wedge === null || wedge.text !== trimWhiteSpace(text)) return null;
     const elapsed = this.clock.now() - wedge.at;
     this.lastWedge = null;
-    return elapsed >= 0 && elapsed <= this.wedgeEchoWindow;
+    return elapsed >= 0 && elapsed <= this.wedgeEchoWindow ? wedge : null;
   }
 
   pause(): void {

@@ -5,6 +5,7 @@ import { FakeClock, FakeEventChannel } from '../../src/platform/fakes';
 import type { HardwareKeyEvent } from '../../src/platform/hardware_keyboard';
 import {
   KeyboardWedgeBuffer,
+  ManualScanResult,
   ScanEvent,
   ScannerService,
   ScanSource,
@@ -239,7 +240,7 @@ describe('ScannerService', () => {
   describe('manual entry', () => {
     it('publishes the text as given and lets the parser trim it', async () => {
       const { service, events } = setup();
-      expect(service.submitManualScan('  lpn-7 ')).toBe(true);
+      expect(service.submitManualScan('  lpn-7 ')).toBe(ManualScanResult.taken);
       await flush();
       expect(events[0]).toMatchObject({ source: ScanSource.manual, vendor: 'manual' });
       expect(events[0]?.parsed).toEqual(Gs1Parser.parse('  lpn-7 '));
@@ -248,7 +249,7 @@ describe('ScannerService', () => {
     it.each(['', '   ', '\t\n', '\u0085', '\u3000\ufeff\u00a0'])('refuses blank text %j, even while paused, without counting it', (text) => {
       const { service, blocked } = setup();
       service.pause();
-      expect(service.submitManualScan(text)).toBe(false);
+      expect(service.submitManualScan(text)).toBe(ManualScanResult.blank);
       expect(service.submitCameraScan(text)).toBe(false);
       expect(blocked).toEqual([]);
     });
@@ -395,7 +396,7 @@ describe('ScannerService', () => {
     it('runs without hardware input when the channel has no native implementation', async () => {
       const { service, events } = setup(FakeEventChannel.withoutImplementation(SCANNER_CHANNEL));
       expect(() => service.start()).not.toThrow();
-      expect(service.submitManualScan('LOC-A-01')).toBe(true);
+      expect(service.submitManualScan('LOC-A-01')).toBe(ManualScanResult.taken);
       await flush();
       expect(events).toHaveLength(1);
     });
@@ -418,7 +419,7 @@ describe('ScannerService', () => {
       service.pause();
 
       expect(wedgeScan('ABC').at(-1)).toBe(false);
-      expect(service.submitManualScan('LOC-1')).toBe(false);
+      expect(service.submitManualScan('LOC-1')).toBe(ManualScanResult.locked);
       expect(service.submitCameraScan('CAM-1')).toBe(false);
       channel.emit({ data: 'HW-1', vendor: 'V' });
       await flush();
@@ -433,7 +434,7 @@ describe('ScannerService', () => {
 
       service.resume();
       expect(wedgeScan('ABC').at(-1)).toBe(true);
-      expect(service.submitManualScan('LOC-1')).toBe(true);
+      expect(service.submitManualScan('LOC-1')).toBe(ManualScanResult.taken);
       expect(service.submitCameraScan('CAM-2')).toBe(true);
       channel.emit('HW-2');
       await flush();
@@ -452,14 +453,14 @@ describe('ScannerService', () => {
       service.pause();
       service.pause();
       service.resume();
-      expect(service.submitManualScan('A-1')).toBe(false);
+      expect(service.submitManualScan('A-1')).toBe(ManualScanResult.locked);
       service.resume();
-      expect(service.submitManualScan('A-2')).toBe(true);
+      expect(service.submitManualScan('A-2')).toBe(ManualScanResult.taken);
 
       service.resume();
       service.resume();
       service.pause();
-      expect(service.submitManualScan('A-3')).toBe(false);
+      expect(service.submitManualScan('A-3')).toBe(ManualScanResult.locked);
       expect(blocked.map(([text]) => text)).toEqual(['A-1', 'A-3']);
     });
   });
@@ -492,7 +493,7 @@ describe('ScannerService', () => {
       expect(ended).toBe(true);
       expect(channel.listenerCount).toBe(0);
       service.pause();
-      expect(service.submitManualScan('LOC-A-01')).toBe(false);
+      expect(service.submitManualScan('LOC-A-01')).toBe(ManualScanResult.closed);
       expect(service.submitCameraScan('LOC-A-01')).toBe(false);
       for (const ch of 'ABC') {
         clock.advance(5);
@@ -566,7 +567,7 @@ describe('ScannerService: a wedge scan typed into a focused field', () => {
     const { clock, service, events, wedgeScan } = setup();
     wedgeScan('LOC-A-01');
     clock.advance(after);
-    expect(service.submitManualScan(manual)).toBe(true);
+    expect(service.submitManualScan(manual)).toBe(ManualScanResult.taken);
     await flush();
     expect(events.map((e) => e.source)).toEqual(sources);
   });
@@ -580,17 +581,32 @@ describe('ScannerService: a wedge scan typed into a focused field', () => {
     expect(events.map((e) => e.source)).toEqual(['keyboardWedge', 'manual']);
   });
 
-  it('under the lock, counts the scan once, not its echo too', async () => {
-    const { service, blocked, events, wedgeScan } = setup();
+  it.each([
+    // The field keeps its text and says why: the lock, not a blank field.
+    ['locked through both', true, true, ManualScanResult.locked, [['LOC-A-01', 'keyboardWedge']]],
+    // The scan was blocked; a lock released before the field's Enter does not let its echo through.
+    ['unlocked before the echo', true, false, ManualScanResult.locked, [['LOC-A-01', 'keyboardWedge']]],
+    ['locked only for the echo', false, true, ManualScanResult.taken, []],
+  ] as const)('an echo of a wedge scan %s shares its fate and is counted once', async (_name, lockedScan, lockedEcho, result, blocked) => {
+    const { service, blocked: reported, events, wedgeScan } = setup();
+    if (lockedScan) service.pause();
+    wedgeScan('LOC-A-01');
+    if (lockedScan && !lockedEcho) service.resume();
+    if (!lockedScan && lockedEcho) service.pause();
+    expect(service.submitManualScan('LOC-A-01')).toBe(result);
+    await flush();
+    expect(reported).toEqual(blocked);
+    expect(events.map((e) => e.source)).toEqual(lockedScan ? [] : ['keyboardWedge']);
+  });
+
+  it('under the lock, a different text afterwards is a manual scan of its own, locked and counted', () => {
+    const { service, blocked, wedgeScan } = setup();
     service.pause();
     wedgeScan('LOC-A-01');
-    expect(service.submitManualScan('LOC-A-01')).toBe(true);
-    expect(service.submitManualScan('LOC-B-02')).toBe(false);
-    await flush();
+    expect(service.submitManualScan('LOC-B-02')).toBe(ManualScanResult.locked);
     expect(blocked).toEqual([
       ['LOC-A-01', 'keyboardWedge'],
       ['LOC-B-02', 'manual'],
     ]);
-    expect(events).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { SCANNER_CHANNEL } from '../../src/platform/channels';
 import { FakeClock, FakeEventChannel } from '../../src/platform/fakes';
 import type { HardwareKeyEvent } from '../../src/platform/hardware_keyboard';
 import { Gs1Parser } from '../../src/scanner/gs1_parser';
-import { ScannerService, type ScanEvent, type ScanSource } from '../../src/scanner/scanner_service';
+import { ManualScanResult, ScannerService, type ScanEvent, type ScanSource } from '../../src/scanner/scanner_service';
 
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 const down = (character: string): HardwareKeyEvent => ({ phase: 'down', logicalKey: character, character });
@@ -85,9 +85,19 @@ describe('ScannerService: an engine with intent and keystroke output both on', (
     const { service, events, engine, wedge } = setup();
     engine('LOC-A-01');
     wedge('LOC-A-01');
-    expect(service.submitManualScan('LOC-A-01')).toBe(true);
+    expect(service.submitManualScan('LOC-A-01')).toBe(ManualScanResult.taken);
     await flush();
     expect(events.map((e) => e.source)).toEqual(['hardwareIntent']);
+  });
+
+  it('under the lock the echo of the dropped keys is refused as locked, not published', async () => {
+    const { service, events, engine, wedge } = setup();
+    service.pause();
+    engine('LOC-A-01');
+    wedge('LOC-A-01');
+    expect(service.submitManualScan('LOC-A-01')).toBe(ManualScanResult.locked);
+    await flush();
+    expect(events).toEqual([]);
   });
 });
 

@@ -1,7 +1,15 @@
 // The lookup screen's state and steps, without React: the page draws `state` and forwards events.
-import { ApiException, isProgrammingError, type ScanEvent, type ScanFeedbackService, type Stream } from '@tavik/shared';
+import {
+  ApiException,
+  ManualScanResult,
+  isProgrammingError,
+  trimWhiteSpace,
+  type ScanEvent,
+  type ScanFeedbackService,
+  type Stream,
+} from '@tavik/shared';
 import type { ScanResolveResult } from '../wms/models/wms_models';
-import { LookupText, matchMessage } from './inventory_lookup_texts';
+import { LookupText, isUnknownResult, matchMessage, unknownMessage } from './inventory_lookup_texts';
 import { representativeCode } from './scan_code';
 
 export interface LookupState {
@@ -10,6 +18,10 @@ export interface LookupState {
   readonly lastScan: ScanEvent | null;
   /** The latest scan's successful resolve. */
   readonly result: ScanResolveResult | null;
+  /** The code that `result` answers. */
+  readonly resultCode: string | null;
+  /** A newer scan's resolve is in flight: what is shown is the previous answer, about to be replaced. */
+  readonly resultStale: boolean;
   /** Some resolve has been sent and not yet answered. */
   readonly busy: boolean;
   readonly errorText: string | null;
@@ -19,6 +31,8 @@ export const INITIAL_LOOKUP_STATE: LookupState = Object.freeze({
   input: '',
   lastScan: null,
   result: null,
+  resultCode: null,
+  resultStale: false,
   busy: false,
   errorText: null,
 });
@@ -26,7 +40,7 @@ export const INITIAL_LOOKUP_STATE: LookupState = Object.freeze({
 export interface LookupDeps {
   readonly scans: Stream<ScanEvent>;
   resolveScan(code: string, warehouseId: number): Promise<ScanResolveResult>;
-  submitManualScan(text: string): boolean;
+  submitManualScan(text: string): ManualScanResult;
   /** Resolves once the screen has drawn what changed; the request waits for it. */
   afterPaint(): Promise<void>;
   readonly feedback: Pick<ScanFeedbackService, 'match' | 'mismatch' | 'warning'>;
@@ -38,9 +52,10 @@ export class InventoryLookupController {
   private attached = false;
   // Bumped when the warehouse changes or the screen goes away: resolves begun before then are void.
   private epoch = 0;
-  // Only the latest scan's resolve may put its answer on screen; a later scan with nothing to send also supersedes it.
+  // Only the latest scan's resolve may put its answer on screen; a blank read sends nothing and supersedes nothing.
   private latestScan = 0;
   private inFlight = 0;
+  private scanTaken: () => void = () => undefined;
 
   constructor(
     private readonly deps: LookupDeps,
@@ -64,12 +79,18 @@ export class InventoryLookupController {
       subscription.cancel();
       this.attached = false;
       this.voidPendingResolves();
-      this.set({ busy: false });
+      this.set({ busy: false, resultStale: false });
     };
   }
 
+  /** True while scans are for this screen: its own tab is selected, or a tab without scans of its own. */
   setActive(active: boolean): void {
     this.active = active;
+  }
+
+  /** Told of every scan taken, so that a screen taking scans while hidden can be brought forward. */
+  setScanTaken(handler: () => void): void {
+    this.scanTaken = handler;
   }
 
   setWarehouse(warehouseId: number): void {
@@ -84,24 +105,26 @@ export class InventoryLookupController {
   }
 
   submitManual(): void {
-    const text = this.current.input.trim();
+    const text = trimWhiteSpace(this.current.input);
     if (text === '') return;
-    // An accepted text comes back through the scan stream like any other scan.
-    if (this.deps.submitManualScan(text)) this.set({ input: '' });
-    else void this.deps.feedback.warning(LookupText.ghostLocked);
+    // A taken text comes back through the scan stream like any other scan; a refused one stays to be sent again.
+    const outcome = this.deps.submitManualScan(text);
+    if (outcome === ManualScanResult.taken) this.set({ input: '' });
+    else if (outcome === ManualScanResult.locked) void this.deps.feedback.warning(LookupText.ghostLocked);
   }
 
   /** Settles when the scan's resolve has; rejects only on a programming error. */
   onScan(event: ScanEvent): Promise<void> {
     if (!this.attached || !this.active) return Promise.resolve();
-    const id = ++this.latestScan;
+    this.scanTaken();
     this.set({ lastScan: event, errorText: null });
     const code = representativeCode(event.parsed);
     if (code === '') {
+      // A blank read asks nothing, so it supersedes nothing: the answer in flight still lands.
       void this.deps.feedback.mismatch(LookupText.unreadable);
       return Promise.resolve();
     }
-    return this.resolve(code, id);
+    return this.resolve(code, ++this.latestScan);
   }
 
   private async resolve(code: string, id: number): Promise<void> {
@@ -111,7 +134,7 @@ export class InventoryLookupController {
     await this.deps.afterPaint();
     if (epoch !== this.epoch) return;
     this.inFlight += 1;
-    this.set({ busy: true });
+    this.set({ busy: true, resultStale: id === this.latestScan && this.current.result !== null });
     let result: ScanResolveResult;
     try {
       result = await this.deps.resolveScan(code, this.warehouseId);
@@ -120,7 +143,7 @@ export class InventoryLookupController {
         // A bug is not a failed lookup: it ends the wait and propagates.
         if (epoch === this.epoch) {
           this.inFlight -= 1;
-          this.set({ busy: this.inFlight > 0 });
+          this.set({ busy: this.inFlight > 0, resultStale: this.current.resultStale && id !== this.latestScan });
         }
         throw error;
       }
@@ -128,20 +151,22 @@ export class InventoryLookupController {
       this.inFlight -= 1;
       const known = error instanceof ApiException;
       const errorText = known ? error.message : LookupText.resolveFailed;
-      this.settle(id, { result: null, errorText });
+      this.settle(id, { result: null, resultCode: null, errorText });
       void this.deps.feedback.mismatch(known ? error.message : LookupText.resolveFailedFlash);
       return;
     }
     if (epoch !== this.epoch) return;
     this.inFlight -= 1;
-    this.settle(id, { result, errorText: null });
-    void this.deps.feedback.match(matchMessage(result, code));
+    this.settle(id, { result, resultCode: code, errorText: null });
+    // A code the server does not know is no success: a worker at arm's length must not see green.
+    if (isUnknownResult(result)) void this.deps.feedback.warning(unknownMessage(code));
+    else void this.deps.feedback.match(matchMessage(result, code));
   }
 
   /** An older scan's answer only ends its own wait; every scan still gets its own feedback. */
-  private settle(id: number, outcome: Pick<LookupState, 'result' | 'errorText'>): void {
+  private settle(id: number, outcome: Pick<LookupState, 'result' | 'resultCode' | 'errorText'>): void {
     const busy = this.inFlight > 0;
-    this.set(id === this.latestScan ? { ...outcome, busy } : { busy });
+    this.set(id === this.latestScan ? { ...outcome, busy, resultStale: false } : { busy });
   }
 
   private voidPendingResolves(): void {

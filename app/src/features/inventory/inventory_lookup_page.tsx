@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useRead } from '@tavik/shared';
 import { wmsRepositoryProvider } from '../../core/providers';
 import { useOpenCameraScanner } from '../scanner/camera_scanner_page';
+import { scanFieldIn } from '../shell/scan_field';
 import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner_providers';
 import type { MovePrefill, WmsWarehouse } from '../wms/models/wms_models';
 import { useLookupSlice } from './inventory_lookup_hooks';
@@ -18,26 +19,28 @@ import { CARD_PADDING, KOREAN_TEXT } from './inventory_lookup_styles';
 
 export interface InventoryLookupPageProps {
   warehouse: WmsWarehouse;
-  /** True while the lookup tab is selected; scans arriving otherwise are dropped. */
+  /** True while scans are for the lookup (its tab, or a tab without scans of its own); others are dropped. */
   active: boolean;
   /** The hand-off to the move tab. */
   onHandoff: (prefill: MovePrefill) => void;
+  /** A scan was taken: the shell brings the lookup tab forward if it is not. */
+  onScanTaken?: () => void;
 }
 
 /** One scan, resolved against the active warehouse: what the code is and the live stock behind it. */
-export function InventoryLookupPage({ warehouse, active, onHandoff }: InventoryLookupPageProps) {
-  const controller = useLookupController(warehouse.id, active);
+export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken }: InventoryLookupPageProps) {
+  const controller = useLookupController(warehouse.id, active, onScanTaken);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const openCamera = useOpenCameraScanner();
   // Stable, so the scan card is drawn again only when its text changes.
   const actions = useMemo<ScanCardActions>(
     () => ({
       onInput: (text) => controller.setInput(text),
       onSubmit: () => controller.submitManual(),
-      onOpenCamera: () => void openCamera(),
+      onOpenCamera: () => void openCamera(() => scanFieldIn(scrollRef.current)),
     }),
     [controller, openCamera],
   );
-  const scrollRef = useRef<HTMLDivElement>(null);
   const scrollElement = useCallback(() => scrollRef.current, []);
   useTopOnScan(controller, scrollRef);
 
@@ -86,7 +89,16 @@ function ResultSection({
   scrollElement,
 }: SectionProps & { onHandoff: (prefill: MovePrefill) => void; scrollElement: () => HTMLElement | null }) {
   const result = useLookupSlice(controller, (state) => state.result);
-  return result && <ResultCard result={result} onHandoff={onHandoff} scrollElement={scrollElement} />;
+  const code = useLookupSlice(controller, (state) => state.resultCode);
+  const stale = useLookupSlice(controller, (state) => state.resultStale);
+  if (!result) return null;
+  // An answer about to be replaced looks old, for the eye and for assistive technology alike. No fade: a
+  // transition would keep the page drawing frames through the very moments a scan arrives.
+  return (
+    <Box data-testid="wms-lookup-result" aria-busy={stale} sx={{ opacity: stale ? 0.4 : 1 }}>
+      <ResultCard result={result} code={code ?? ''} onHandoff={onHandoff} scrollElement={scrollElement} />
+    </Box>
+  );
 }
 
 /**
@@ -108,7 +120,7 @@ function useTopOnScan(controller: InventoryLookupController, scrollRef: RefObjec
 }
 
 /** The screen's controller, fed from the registry and kept in step with the shell's inputs. */
-function useLookupController(warehouseId: number, active: boolean): InventoryLookupController {
+function useLookupController(warehouseId: number, active: boolean, onScanTaken?: () => void): InventoryLookupController {
   const scanner = useRead(scannerServiceProvider);
   const repository = useRead(wmsRepositoryProvider);
   const feedback = useRead(scanFeedbackProvider);
@@ -128,6 +140,7 @@ function useLookupController(warehouseId: number, active: boolean): InventoryLoo
   );
   useEffect(() => controller.attach(), [controller]);
   useLayoutEffect(() => controller.setActive(active), [controller, active]);
+  useLayoutEffect(() => controller.setScanTaken(onScanTaken ?? (() => undefined)), [controller, onScanTaken]);
   useLayoutEffect(() => controller.setWarehouse(warehouseId), [controller, warehouseId]);
   return controller;
 }

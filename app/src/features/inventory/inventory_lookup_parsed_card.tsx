@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { InventoryLookupController } from './inventory_lookup_logic';
 import { useLookupSlice } from './inventory_lookup_hooks';
+import { LineStyles, LineView } from './inventory_lookup_line';
 import { CARD_PADDING } from './inventory_lookup_styles';
 import { kindLabel, parsedDetails, representativeLine } from './inventory_lookup_texts';
 import { representativeCode } from './scan_code';
@@ -22,7 +23,7 @@ const ParsedCardStyles = memo(function ParsedCardStyles() {
           backgroundColor: theme.palette.primary.main,
           color: theme.palette.primary.contrastText,
         },
-        '.wms-lookup-parsed-code': { ...theme.typography.body1, flex: 1, minWidth: 0, fontFamily: 'monospace', wordBreak: 'break-all' },
+        '.wms-lookup-parsed-code': { ...theme.typography.body1, flex: 1, minWidth: 0, fontFamily: 'monospace' },
         '.wms-lookup-parsed-details': {
           ...theme.typography.body2,
           color: theme.palette.text.secondary,
@@ -44,6 +45,7 @@ export const ParsedCard = memo(function ParsedCard({ controller }: { controller:
   return (
     <Card data-testid="wms-lookup-parsed-card" sx={{ p: CARD_PADDING }}>
       <ParsedCardStyles />
+      <LineStyles />
       <ParsedLine controller={controller} />
     </Card>
   );
@@ -58,7 +60,9 @@ function ParsedLine({ controller }: { controller: InventoryLookupController }) {
     <>
       <div className="wms-lookup-parsed-head">
         <span className="wms-lookup-parsed-kind">{kindLabel(parsed.kind)}</span>
-        <span className="wms-lookup-parsed-code">{representativeLine(representativeCode(parsed))}</span>
+        <span className="wms-lookup-parsed-code">
+          <LineView line={representativeLine(representativeCode(parsed))} />
+        </span>
       </div>
       {details.length > 0 && (
         <div className="wms-lookup-parsed-details">

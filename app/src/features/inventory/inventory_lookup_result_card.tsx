@@ -4,13 +4,17 @@
 import { memo } from 'react';
 import Card from '@mui/material/Card';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
 import type { MovePrefill, ScanResolveResult, WmsItem, WmsLocation } from '../wms/models/wms_models';
 import { canMoveFromLocation, canMoveItemRow, itemHandoff, locationHandoff } from './inventory_lookup_handoff';
+import { LineStyles, LineView } from './inventory_lookup_line';
 import { StockList } from './inventory_lookup_stock_list';
 import { CARD_PADDING, KOREAN_TEXT } from './inventory_lookup_styles';
 import {
   LookupText,
   checkDigitChip,
+  isSpreadLpnResult,
+  isUnknownResult,
   itemHeading,
   itemOwnerLine,
   itemRowSubtitle,
@@ -18,7 +22,10 @@ import {
   locationHeading,
   locationRowSubtitle,
   locationRowTitle,
+  lpnContentsLine,
   orderLine,
+  scannedLpn,
+  unknownLine,
 } from './inventory_lookup_texts';
 
 // Material's location pin.
@@ -47,6 +54,7 @@ const ResultCardStyles = memo(function ResultCardStyles() {
           whiteSpace: 'nowrap',
         },
         '.wms-lookup-result-locked': { ...theme.typography.body2, ...KOREAN_TEXT, margin: `${theme.spacing(1)} 0 0`, color: theme.palette.error.main },
+        '.wms-lookup-result-lpn': { ...theme.typography.body2, ...KOREAN_TEXT, margin: `${theme.spacing(0.5)} 0 0`, fontWeight: 700, color: theme.palette.primary.main },
         '.wms-lookup-result-owner': { ...theme.typography.body2, ...KOREAN_TEXT, margin: 0, color: theme.palette.text.secondary },
         '.wms-lookup-result-divider': {
           margin: `${theme.spacing(1)} 0 0`,
@@ -66,41 +74,83 @@ const ResultCardStyles = memo(function ResultCardStyles() {
   );
 });
 
+// The amber of the warning flash, as a container that reads in both themes.
+const WARNING_AMBER = '#D97706';
+const UNKNOWN_CARD = (theme: Theme) => ({
+  p: CARD_PADDING,
+  borderLeft: `6px solid ${WARNING_AMBER}`,
+  bgcolor: theme.palette.mode === 'light' ? '#FEF3C7' : '#3A2604',
+  color: theme.palette.mode === 'light' ? '#5C2B06' : '#FDE68A',
+});
+
 export interface ResultCardProps {
   readonly result: ScanResolveResult;
+  /** The code the result answers. */
+  readonly code: string;
   readonly onHandoff: (prefill: MovePrefill) => void;
   readonly scrollElement: () => HTMLElement | null;
 }
 
-
 // Drawn again only for a new result, not for the screen's busy and error changes.
-export const ResultCard = memo(function ResultCard({ result, onHandoff, scrollElement }: ResultCardProps) {
-  if (result.type === 'location' && result.location) {
-    return <LocationCard location={result.location} result={result} onHandoff={onHandoff} scrollElement={scrollElement} />;
-  }
-  if (result.type === 'item' && result.item) {
-    return <ItemCard item={result.item} result={result} onHandoff={onHandoff} scrollElement={scrollElement} />;
-  }
+export const ResultCard = memo(function ResultCard(props: ResultCardProps) {
+  const { result } = props;
+  if (result.type === 'location' && result.location) return <LocationCard {...props} location={result.location} />;
+  if (result.type === 'item' && result.item) return <ItemCard {...props} item={result.item} />;
+  if (isUnknownResult(result)) return <UnknownCard code={props.code} />;
+  if (isSpreadLpnResult(result)) return <SpreadLpnCard {...props} />;
   return (
     <Card data-testid="wms-lookup-result-order" sx={{ p: CARD_PADDING }}>
       <ResultCardStyles />
-      <p className="wms-lookup-result-text">{orderLine(result)}</p>
+      <LineStyles />
+      <p className="wms-lookup-result-text">
+        <LineView line={orderLine(result)} />
+      </p>
     </Card>
   );
 });
 
-function LocationCard({ location, result, onHandoff, scrollElement }: ResultCardProps & { location: WmsLocation }) {
+/** Said in words, in the warning colours of its flash: not a document line with the server's raw type. */
+function UnknownCard({ code }: { code: string }) {
+  return (
+    <Card data-testid="wms-lookup-result-unknown" sx={UNKNOWN_CARD}>
+      <ResultCardStyles />
+      <LineStyles />
+      <h3 className="wms-lookup-result-title">
+        <LineView line={unknownLine(code)} />
+      </h3>
+      <p className="wms-lookup-result-text">{LookupText.unknownHelp}</p>
+    </Card>
+  );
+}
+
+function LocationCard({ location, result, code, onHandoff, scrollElement }: ResultCardProps & { location: WmsLocation }) {
   const rows = result.inventory;
+  const lpn = scannedLpn(result, code);
   return (
     <Card data-testid="wms-lookup-result-location" sx={{ p: CARD_PADDING }}>
       <ResultCardStyles />
+      <LineStyles />
       <div className="wms-lookup-result-head">
         <svg className="wms-lookup-result-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d={PLACE_ICON_PATH} />
         </svg>
-        <h3 className="wms-lookup-result-title">{locationHeading(location)}</h3>
-        {location.checkDigit !== null && <span className="wms-lookup-result-chip">{checkDigitChip(location.checkDigit)}</span>}
+        <h3 className="wms-lookup-result-title">
+          <LineView line={locationHeading(location)} />
+        </h3>
+        {location.checkDigit !== null && (
+          <span className="wms-lookup-result-chip">
+            {/* One inline run: as a flex item of its own the text before the code would lose its space. */}
+            <span>
+              <LineView line={checkDigitChip(location.checkDigit)} />
+            </span>
+          </span>
+        )}
       </div>
+      {lpn !== null && (
+        <p className="wms-lookup-result-lpn" data-testid="wms-lookup-result-lpn">
+          <LineView line={lpnContentsLine(lpn)} />
+        </p>
+      )}
       {location.isLocked && <p className="wms-lookup-result-locked">{LookupText.lockedLocation}</p>}
       <hr className="wms-lookup-result-divider" />
       {rows.length === 0 ? (
@@ -129,8 +179,13 @@ function ItemCard({ item, result, onHandoff, scrollElement }: ResultCardProps & 
   return (
     <Card data-testid="wms-lookup-result-item" sx={{ p: CARD_PADDING }}>
       <ResultCardStyles />
-      <h3 className="wms-lookup-result-title">{itemHeading(item)}</h3>
-      <p className="wms-lookup-result-owner">{itemOwnerLine(item)}</p>
+      <LineStyles />
+      <h3 className="wms-lookup-result-title">
+        <LineView line={itemHeading(item)} />
+      </h3>
+      <p className="wms-lookup-result-owner">
+        <LineView line={itemOwnerLine(item)} />
+      </p>
       <hr className="wms-lookup-result-divider" />
       {rows.length === 0 ? (
         <EmptyStock text={LookupText.emptyItem} />
@@ -149,6 +204,29 @@ function ItemCard({ item, result, onHandoff, scrollElement }: ResultCardProps & 
           }}
         />
       )}
+    </Card>
+  );
+}
+
+/** A pallet split over several locations: its rows, each named by where it is. Moves start from a location. */
+function SpreadLpnCard({ result, code, scrollElement }: ResultCardProps) {
+  const rows = result.inventory;
+  return (
+    <Card data-testid="wms-lookup-result-lpn-spread" sx={{ p: CARD_PADDING }}>
+      <ResultCardStyles />
+      <LineStyles />
+      <h3 className="wms-lookup-result-title">
+        <LineView line={lpnContentsLine(result.ref ?? code)} />
+      </h3>
+      <hr className="wms-lookup-result-divider" />
+      <StockList
+        count={rows.length}
+        scrollElement={scrollElement}
+        lineAt={(index) => {
+          const row = rows[index]!;
+          return { title: [...itemRowTitle(row), ' · ', ...locationRowTitle(row)], subtitle: locationRowSubtitle(row) };
+        }}
+      />
     </Card>
   );
 }

@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import { SCAN_FIELD_MARK } from '../shell/scan_field';
 import { CARD_PADDING, KOREAN_TEXT } from './inventory_lookup_styles';
 import { LookupText } from './inventory_lookup_texts';
 
@@ -50,6 +51,7 @@ export const ScanCard = memo(function ScanCard({ input, actions }: { input: stri
           slotProps={{
             htmlInput: {
               'data-testid': 'wms-lookup-input',
+              ...SCAN_FIELD_MARK,
               'aria-label': LookupText.inputHint,
               enterKeyHint: 'search',
               autoCapitalize: 'characters',

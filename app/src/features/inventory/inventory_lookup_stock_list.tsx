@@ -3,14 +3,15 @@
 import { memo, useId } from 'react';
 import { alpha } from '@mui/material/styles';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import { LineStyles, LineView } from './inventory_lookup_line';
 import { KOREAN_TEXT } from './inventory_lookup_styles';
-import { LookupText } from './inventory_lookup_texts';
+import { LookupText, type Line } from './inventory_lookup_texts';
 import { VirtualRows } from './virtual_rows';
 
 /** A title and subtitle line with one optional move button. */
 export interface StockLine {
-  readonly title: string;
-  readonly subtitle: string;
+  readonly title: Line;
+  readonly subtitle: Line;
   /** Absent: the row is not offered for a move. */
   readonly onMove?: (() => void) | undefined;
   readonly moveTestId?: string | undefined;
@@ -31,6 +32,7 @@ export function StockList({ count, lineAt, monospaceTitle = false, scrollElement
   return (
     <>
       <StockRowStyles />
+      <LineStyles />
       <VirtualRows
         count={count}
         rowRole="listitem"
@@ -84,9 +86,11 @@ function StockRow({ line, monospaceTitle }: { line: StockLine; monospaceTitle: b
     <div className="wms-lookup-row">
       <div className="wms-lookup-row-text">
         <div id={titleId} className={monospaceTitle ? 'wms-lookup-row-title-mono' : 'wms-lookup-row-title'}>
-          {line.title}
+          <LineView line={line.title} />
         </div>
-        <div className="wms-lookup-row-subtitle">{line.subtitle}</div>
+        <div className="wms-lookup-row-subtitle">
+          <LineView line={line.subtitle} />
+        </div>
       </div>
       {line.onMove && (
         <button type="button" className="wms-lookup-row-move" onClick={line.onMove} data-testid={line.moveTestId} aria-describedby={titleId}>

@@ -18,7 +18,12 @@ export const LookupText = {
   resolveFailed: '스캔 코드 조회 중 오류가 발생했습니다.',
   resolveFailedFlash: '스캔 조회 실패',
   matchSuffix: ' 조회 완료',
+  unknownPrefix: '등록되지 않은 코드입니다: ',
+  unknownHelp: '로케이션·LPN·상품·입출고 전표 어디에도 없는 코드입니다. 라벨을 확인하거나 관리자에게 문의하세요.',
 } as const;
+
+const UNKNOWN_TYPE = 'unknown';
+const SPREAD_LPN_TYPE = 'lpn';
 
 const KIND_LABELS: Readonly<Record<ScanKind, string>> = {
   [ScanKind.location]: '로케이션',
@@ -52,11 +57,25 @@ export function kindLabel(kind: ScanKind): string {
   return KIND_LABELS[kind];
 }
 
-/** The parsed card's small texts, each only when the scan carries its value. */
-export function representativeLine(code: string): string {
-  return `대표코드: ${code}`;
+/**
+ * A line as drawn: our own words as plain text, and each text that comes from a label or the server apart,
+ * so that the page can keep codes whole and isolate their direction controls ("\u202Eevil" must not turn
+ * the rest of the line around). `code`: kept on one line where it fits; `name`: free text; `qty`: the
+ * available quantity, the number the worker looks for, kept together with its unit.
+ */
+export type LinePart = string | { readonly code: string } | { readonly name: string } | { readonly qty: string; readonly unit: string };
+export type Line = readonly LinePart[];
+
+/** The line as one text, for announcements and tests. */
+export function lineText(line: Line): string {
+  return line.map((part) => (typeof part === 'string' ? part : 'code' in part ? part.code : 'name' in part ? part.name : `${part.qty} ${part.unit}`)).join('');
 }
 
+export function representativeLine(code: string): Line {
+  return ['대표코드: ', { code }];
+}
+
+/** The parsed card's small texts, each only when the scan carries its value. */
 export function parsedDetails(parsed: ParsedScan): string[] {
   const details: string[] = [];
   if (parsed.lot !== undefined) details.push(`로트(AI 10): ${parsed.lot}`);
@@ -67,49 +86,84 @@ export function parsedDetails(parsed: ParsedScan): string[] {
   return details;
 }
 
-export function locationHeading(location: WmsLocation): string {
-  return `${location.code} (${location.zoneCode} · ${location.locTypeLabel})`;
+export function locationHeading(location: WmsLocation): Line {
+  return [{ code: location.code }, ' (', { code: location.zoneCode }, ' · ', { name: location.locTypeLabel }, ')'];
 }
 
-export function checkDigitChip(checkDigit: string): string {
-  return `CD ${checkDigit}`;
+export function checkDigitChip(checkDigit: string): Line {
+  return ['CD ', { code: checkDigit }];
 }
 
-export function locationRowTitle(row: WmsInventoryRow): string {
-  return `${row.skuCode ?? ''} · ${row.itemName ?? ''}`;
+export function locationRowTitle(row: WmsInventoryRow): Line {
+  return [{ code: row.skuCode ?? '' }, ' · ', { name: row.itemName ?? '' }];
 }
 
-export function locationRowSubtitle(row: WmsInventoryRow): string {
-  const stock = `${row.ownerCompanyName ?? ''} · 보유 ${quantityText(row.qtyOnHand)} / 가용 ${quantityText(row.qtyAvailable)} ${row.uom}`;
-  return stock + lotPart(row) + (row.expiryDate === null ? '' : ` (${row.expiryDate})`);
+export function locationRowSubtitle(row: WmsInventoryRow): Line {
+  const stock: Line = [
+    { name: row.ownerCompanyName ?? '' },
+    ` · 보유 ${quantityText(row.qtyOnHand)} / 가용 `,
+    { qty: quantityText(row.qtyAvailable), unit: row.uom },
+  ];
+  // The brackets go with the date, so that a wrap never leaves "(" behind.
+  return [...stock, ...lotPart(row), ...(row.expiryDate === null ? [] : [' ', { code: `(${row.expiryDate})` }])];
 }
 
-export function itemHeading(item: WmsItem): string {
-  return `[${item.skuCode}] ${item.name}`;
+/** The LPN whose contents a location answer shows: every row is on the one pallet that was scanned. */
+export function scannedLpn(result: ScanResolveResult, code: string): string | null {
+  const first = result.inventory[0];
+  if (!first) return null;
+  const key = code.toUpperCase();
+  return result.inventory.every((row) => row.lpnCode.toUpperCase() === key) ? first.lpnCode : null;
 }
 
-export function itemOwnerLine(item: WmsItem): string {
-  return `화주: ${item.ownerCompanyName ?? '-'} · 단위: ${item.uom}`;
+export function lpnContentsLine(lpn: string): Line {
+  return ['LPN ', { code: lpn }, ' 적재 재고'];
 }
 
-export function itemRowTitle(row: WmsInventoryRow): string {
-  const code = row.locationCode ?? `LOC#${row.locationId}`;
-  return row.checkDigit === null ? code : `${code} (CD ${row.checkDigit})`;
+export function itemHeading(item: WmsItem): Line {
+  return ['[', { code: item.skuCode }, '] ', { name: item.name }];
 }
 
-export function itemRowSubtitle(row: WmsInventoryRow, item: WmsItem): string {
-  const qty = `보유 ${quantityText(row.qtyOnHand)} / 할당 ${quantityText(row.qtyAllocated)} / 가용 ${quantityText(row.qtyAvailable)}`;
-  return `${qty} ${item.uom}${lotPart(row)}`;
+export function itemOwnerLine(item: WmsItem): Line {
+  return ['화주: ', { name: item.ownerCompanyName ?? '-' }, ' · 단위: ', { name: item.uom }];
 }
 
-function lotPart(row: WmsInventoryRow): string {
-  return row.lotNo === null ? '' : ` · LOT ${row.lotNo}`;
+export function itemRowTitle(row: WmsInventoryRow): Line {
+  const code: Line = row.locationCode === null ? [`LOC#${row.locationId}`] : [{ code: row.locationCode }];
+  return row.checkDigit === null ? code : [...code, ' (CD ', { code: row.checkDigit }, ')'];
 }
 
-export function orderLine(result: ScanResolveResult): string {
+export function itemRowSubtitle(row: WmsInventoryRow, item: WmsItem): Line {
+  const qty = `보유 ${quantityText(row.qtyOnHand)} / 할당 ${quantityText(row.qtyAllocated)} / 가용 `;
+  return [qty, { qty: quantityText(row.qtyAvailable), unit: item.uom }, ...lotPart(row)];
+}
+
+function lotPart(row: WmsInventoryRow): Line {
+  return row.lotNo === null ? [] : [' · LOT ', { code: row.lotNo }];
+}
+
+export function orderLine(result: ScanResolveResult): Line {
   const type = ORDER_TYPE_LABELS.get(result.type) ?? result.type;
   const status = result.status === null ? '-' : (ORDER_STATUS_LABELS.get(result.status) ?? result.status);
-  return `전표 조회: ${result.ref ?? '-'} (${type} · ${status})`;
+  return ['전표 조회: ', { code: result.ref ?? '-' }, ' (', { name: type }, ' · ', { name: status }, ')'];
+}
+
+/** The server knows nothing by this code. */
+export function isUnknownResult(result: ScanResolveResult): boolean {
+  return result.type === UNKNOWN_TYPE;
+}
+
+/** A pallet the server found on more than one location. */
+export function isSpreadLpnResult(result: ScanResolveResult): boolean {
+  return result.type === SPREAD_LPN_TYPE;
+}
+
+export function unknownMessage(code: string): string {
+  return `${LookupText.unknownPrefix}${code}`;
+}
+
+export function unknownLine(code: string): Line {
+  return [LookupText.unknownPrefix, { code }];
 }
 
 /** The flash of a successful resolve: what was found, named by the server's record, else by the scanned code. */

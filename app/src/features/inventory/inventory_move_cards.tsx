@@ -17,8 +17,9 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { PrimaryActionButton } from '@tavik/shared';
+import { SCAN_FIELD_MARK } from '../shell/scan_field';
 import type { WmsInventoryRow, WmsLocation } from '../wms/models/wms_models';
-import { displaySafe } from './move_bidi';
+import { displaySafe } from '@tavik/shared';
 import { CHECK_DIGIT_MAX_LENGTH } from './move_machine';
 import { stepNumber, type MoveStep, type MoveWork } from './move_state';
 import { BusyLines, MoveTexts } from './move_texts';
@@ -208,6 +209,7 @@ export const StepCard = memo(function StepCard(props: StepCardProps) {
         slotProps={{
           htmlInput: {
             'data-testid': 'wms-move-scan-input',
+            ...SCAN_FIELD_MARK,
             'aria-label': hint,
             enterKeyHint: 'go',
             autoCapitalize: 'characters',

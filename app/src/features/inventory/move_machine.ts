@@ -4,6 +4,7 @@
 // each change runs against the state the previous one left, and `busy` stays
 // on until the last has ended.
 import {
+  ManualScanResult,
   Store,
   isProgrammingError,
   patched,
@@ -122,8 +123,9 @@ export class InventoryMoveMachine implements ReadableStore<MoveState> {
   submitManualScan(): void {
     const text = trimWhiteSpace(this.getSnapshot().scanText);
     if (text === '') return;
-    if (this.deps.scanner.submitManualScan(text)) this.set({ scanText: '' });
-    else void this.deps.feedback.warning(MoveMessages.ghostLocked);
+    const outcome = this.deps.scanner.submitManualScan(text);
+    if (outcome === ManualScanResult.taken) this.set({ scanText: '' });
+    else if (outcome === ManualScanResult.locked) void this.deps.feedback.warning(MoveMessages.ghostLocked);
   }
 
   /** A tap on a candidate; it applies only while that row is still on offer. */

@@ -1,9 +1,8 @@
 // The step and confirm rules of the three-scan move as pure functions: a state
 // and what the server answered go in, the next state and the flash to give come
 // out. Sequencing, keys and the server calls themselves are the machine's.
-import { ApiException, patched, trimWhiteSpace } from '@tavik/shared';
+import { ApiException, displaySafe, patched, trimWhiteSpace } from '@tavik/shared';
 import type { ScanResolveResult, WmsInventoryRow, WmsLocation } from '../wms/models/wms_models';
-import { displaySafe } from './move_bidi';
 import type { MovePayload } from './move_idempotency';
 import { QTY_TOLERANCE, readQuantity } from './move_quantity';
 import { initialMoveState, type MoveState, type MoveWork } from './move_state';

@@ -1,7 +1,7 @@
 // Every Korean text of the move screen, in one place. Values that come from
 // the server or a label are passed through `displaySafe`, so a direction
 // override hidden in a code or a name cannot turn the rest of a message around.
-import { displaySafe } from './move_bidi';
+import { displaySafe } from '@tavik/shared';
 import { _formatQty, quantityText } from './quantity_text';
 
 const safe = displaySafe;

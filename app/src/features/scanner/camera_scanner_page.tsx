@@ -186,8 +186,18 @@ function CameraErrorView({ error, onBack }: { error: CameraScannerError; onBack:
   );
 }
 
-/** Pushes the camera page and resolves with the text it read, or nothing. */
-export function useOpenCameraScanner(): () => Promise<string | undefined> {
+/**
+ * Pushes the camera page and resolves with the text it read, or nothing. Closed without a read ("수기 입력으로
+ * 돌아가기", back), the focus goes to `scanField`, the field the camera stood in for, so that typing or a
+ * wedge scanner can carry on there.
+ */
+export function useOpenCameraScanner(): (scanField?: () => HTMLElement | null) => Promise<string | undefined> {
   const stack = usePageStack();
-  return useCallback(() => stack.push<string>((close) => <CameraScannerPage close={close} />), [stack]);
+  return useCallback(
+    (scanField) =>
+      stack.push<string>((close) => <CameraScannerPage close={close} />, {
+        focusOnClose: (text) => (text === undefined ? (scanField?.() ?? null) : null),
+      }),
+    [stack],
+  );
 }

@@ -1,5 +1,6 @@
 import { ScanFeedbackService, ScannerService, ValueNotifier, notifierProvider, provider } from '@tavik/shared';
 import { platformProvider } from '../../core/providers';
+import { BlockedScanNotice } from './blocked_scan_notice';
 
 export const ghostBlockedCountProvider = notifierProvider(
   'ghostBlockedCountProvider',
@@ -14,14 +15,23 @@ export const ghostBlockedCountProvider = notifierProvider(
 export const scannerServiceProvider = provider('scannerServiceProvider', (ref) => {
   const blocked = ref.read(ghostBlockedCountProvider.notifier);
   const platform = ref.read(platformProvider);
+  const notice = new BlockedScanNotice({
+    clock: platform.clock,
+    feedback: ref.read(scanFeedbackProvider),
+    later: (task) => void setTimeout(task, 0),
+  });
   const scanner = new ScannerService(
-    () => {
+    (_text, source) => {
       blocked.value += 1;
+      notice.onBlocked(source);
     },
     { hardwareChannel: platform.scannerChannel, clock: platform.clock },
   );
   scanner.start();
-  ref.onDispose(() => void scanner.dispose());
+  ref.onDispose(() => {
+    notice.dispose();
+    void scanner.dispose();
+  });
   return scanner;
 });
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Store, type ReadableStore } from '@tavik/shared';
-import type { PageStack } from './page_stack';
+import type { PageStack, PushOptions } from './page_stack';
 
 /** The browser history as the page stack uses it: one entry per open page, at the same address. */
 export interface PageHistory {
@@ -27,10 +27,14 @@ export const browserPageHistory: PageHistory = {
 export interface OpenPage {
   readonly id: number;
   readonly node: ReactNode;
+  /** Once closed: where its result sends the focus, if the page asked for a place. */
+  readonly focusAfterClose: () => HTMLElement | null;
 }
 
 interface Entry extends OpenPage {
   readonly resolve: (result: unknown) => void;
+  /** Chooses the focus for the result, before the page is taken off screen. */
+  readonly closing: (result: unknown) => void;
 }
 
 /**
@@ -58,12 +62,21 @@ export class PageStackController implements PageStack, ReadableStore<readonly Op
     return this.history.listen(() => this.onPop());
   }
 
-  push<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  push<T>(render: (close: (result?: T) => void) => ReactNode, options: PushOptions<T> = {}): Promise<T | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       const node = render((result) => this.close(id, result));
-      const entry: Entry = { id, node, resolve: resolve as (result: unknown) => void };
+      let focusTarget: HTMLElement | null = null;
+      const entry: Entry = {
+        id,
+        node,
+        resolve: resolve as (result: unknown) => void,
+        closing: (result) => {
+          focusTarget = options.focusOnClose?.(result as T | undefined) ?? null;
+        },
+        focusAfterClose: () => focusTarget,
+      };
       if (this.pendingPops > 0) this.unpushed += 1;
       else this.history.pushEntry();
       this.store.set([...this.store.getSnapshot(), entry]);
@@ -112,6 +125,7 @@ export class PageStackController implements PageStack, ReadableStore<readonly Op
   private removeFrom(index: number, result: unknown): number {
     const entries = this.store.getSnapshot();
     const removed = entries.slice(index);
+    removed.forEach((entry, i) => entry.closing(i === 0 ? result : undefined));
     this.store.set(entries.slice(0, index));
     removed.forEach((entry, i) => entry.resolve(i === 0 ? result : undefined));
     return removed.length;

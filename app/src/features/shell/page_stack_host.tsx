@@ -26,7 +26,7 @@ export function PageStackHost({ children, history = browserPageHistory }: PageSt
         {children}
       </Box>
       {pages.map((page, index) => (
-        <StackedPage key={page.id} top={index === pages.length - 1}>
+        <StackedPage key={page.id} top={index === pages.length - 1} focusAfterClose={page.focusAfterClose}>
           {page.node}
         </StackedPage>
       ))}
@@ -36,9 +36,10 @@ export function PageStackHost({ children, history = browserPageHistory }: PageSt
 
 /**
  * One pushed page. On top it takes the focus, so that keyboards and screen readers are in the page just
- * opened rather than on a control now out of reach beneath it; the focus goes back there when it closes.
+ * opened rather than on a control now out of reach beneath it; the focus goes back there when it closes,
+ * or to the place the page's result asks for.
  */
-function StackedPage({ top, children }: { top: boolean; children: ReactNode }) {
+function StackedPage({ top, focusAfterClose, children }: { top: boolean; focusAfterClose: () => HTMLElement | null; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const opener = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
@@ -51,10 +52,10 @@ function StackedPage({ top, children }: { top: boolean; children: ReactNode }) {
   }, [top]);
   useEffect(
     () => () => {
-      const back = opener.current;
+      const back = focusAfterClose() ?? opener.current;
       if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
     },
-    [],
+    [focusAfterClose],
   );
   return (
     <Box

@@ -13,9 +13,19 @@ export interface ShellState {
   readonly tab: ShellTab;
   readonly ghostLock: boolean;
   readonly pendingPrefill: MovePrefill | null;
+  /** The sign-out question is open. */
+  readonly confirmingLogout: boolean;
 }
 
-const INITIAL: ShellState = { tab: 0, ghostLock: false, pendingPrefill: null };
+const INITIAL: ShellState = { tab: 0, ghostLock: false, pendingPrefill: null, confirmingLogout: false };
+
+/**
+ * The tab whose screen takes the scans while `tab` is selected. The task inbox has no scan of its own: a
+ * scan there is looked up rather than dropped, so that no scan goes unanswered.
+ */
+export function scanTabFor(tab: ShellTab): ShellTab {
+  return tab === 0 ? 1 : tab;
+}
 
 /**
  * The main shell's own state and steps, one instance per shown shell. Every
@@ -58,6 +68,27 @@ export class ShellModel {
   async _openCamera(open: () => Promise<unknown>): Promise<void> {
     if (this._state.tab === 0) this.selectTab(1);
     await open();
+  }
+
+  /** The lookup took a scan: if it took it for the task inbox, it comes forward to show the answer. */
+  _onLookupScanTaken(): void {
+    if (this._state.tab === 0) this.selectTab(1);
+  }
+
+  /** Sign-out is asked once: a stray tap must not end the work in hand. */
+  _askLogout(): void {
+    this.set({ confirmingLogout: true });
+  }
+
+  _cancelLogout(): void {
+    this.set({ confirmingLogout: false });
+  }
+
+  /** True when the question was open: the caller signs out. */
+  _confirmLogout(): boolean {
+    if (this.disposed || !this._state.confirmingLogout) return false;
+    this.set({ confirmingLogout: false });
+    return true;
   }
 
   _handoffToMove(prefill: MovePrefill): void {

@@ -26,7 +26,8 @@ export function ShellTopBar(props: ShellTopBarProps) {
   const { warehouse } = props;
   return (
     <AppBar position="static">
-      <Toolbar sx={{ gap: 0.5, px: { xs: 1.5 } }}>
+      {/* 8 px between the 48 px targets: a gloved tap on one does not land on its neighbour. */}
+      <Toolbar sx={{ gap: 1, px: { xs: 1.5 } }}>
         <ButtonBase
           data-testid="wms-switch-warehouse-btn"
           onClick={props.onSwitchWarehouse}

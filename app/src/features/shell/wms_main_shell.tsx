@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -19,7 +19,9 @@ import { MyTasksPage } from '../tasks/my_tasks_page';
 import type { MovePrefill } from '../wms/models/wms_models';
 import { PageStackHost } from './page_stack_host';
 import { GhostLockBadge, OfflineBanner } from './shell_banners';
-import { ShellModel, type ShellTab } from './shell_model';
+import { scanFieldIn } from './scan_field';
+import { LogoutDialog } from './shell_logout_dialog';
+import { ShellModel, scanTabFor, type ShellTab } from './shell_model';
 import { ShellTopBar } from './shell_top_bar';
 import { useOnline, useWorkContext } from './work_context';
 
@@ -45,6 +47,9 @@ function ShellScreen() {
     handoff: (prefill: MovePrefill) => model._handoffToMove(prefill),
     prefillConsumed: () => model._onPrefillConsumed(),
     toggleGhostLock: () => model._toggleGhostLock(),
+    lookupScanTaken: () => model._onLookupScanTaken(),
+    askLogout: () => model._askLogout(),
+    cancelLogout: () => model._cancelLogout(),
   }));
   useLastingUnmount(() => model.dispose(), model);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -54,6 +59,7 @@ function ShellScreen() {
   const session = useSessionController();
   const navigate = useNavigate();
   const openCamera = useOpenCameraScanner();
+  const main = useRef<HTMLElement>(null);
 
   if (context === null) {
     return (
@@ -71,17 +77,32 @@ function ShellScreen() {
         ghostLock={state.ghostLock}
         onSwitchWarehouse={() => void navigate(Routes.warehouses)}
         onToggleGhostLock={actions.toggleGhostLock}
-        onOpenCamera={() => void model._openCamera(openCamera)}
-        onLogout={() => void session.logout()}
+        onOpenCamera={() =>
+          // The camera feeds the tab that takes the scans; closed without a read, the focus goes to that tab's field.
+          void model._openCamera(() => openCamera(() => scanFieldIn(main.current?.querySelector(`[data-tab="${scanTabFor(model.state.tab)}"]`) ?? null)))
+        }
+        onLogout={actions.askLogout}
+      />
+      <LogoutDialog
+        open={state.confirmingLogout}
+        onCancel={actions.cancelLogout}
+        onConfirm={() => {
+          if (model._confirmLogout()) void session.logout();
+        }}
       />
       {!online && <OfflineBanner />}
       {state.ghostLock && <GhostLockBadge blocked={blocked} />}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box ref={main} component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <TabPanel tab={0} shown={state.tab === 0}>
           <MyTasksPage warehouse={warehouse} user={user} />
         </TabPanel>
         <TabPanel tab={1} shown={state.tab === 1}>
-          <InventoryLookupPage warehouse={warehouse} active={state.tab === 1} onHandoff={actions.handoff} />
+          <InventoryLookupPage
+            warehouse={warehouse}
+            active={scanTabFor(state.tab) === 1}
+            onHandoff={actions.handoff}
+            onScanTaken={actions.lookupScanTaken}
+          />
         </TabPanel>
         <TabPanel tab={2} shown={state.tab === 2}>
           <InventoryMovePage
@@ -113,6 +134,7 @@ function TabPanel({ tab, shown, children }: { tab: ShellTab; shown: boolean; chi
   return (
     <Box
       data-testid={`wms-tab-panel-${tab}`}
+      data-tab={tab}
       aria-hidden={!shown || undefined}
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: shown ? 'flex' : 'none', flexDirection: 'column' }}
     >

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import { styled } from '@mui/material/styles';
 import PanToolIcon from '@mui/icons-material/PanTool';
 import UndoIcon from '@mui/icons-material/Undo';
-import type { SessionUser } from '@tavik/shared';
+import { displaySafe, type SessionUser } from '@tavik/shared';
 import type { WmsTask } from '../wms/models/wms_models';
 import { _typeColor, taskCardView } from './task_card_rules';
 
@@ -78,12 +78,28 @@ export const TaskCard = memo(function TaskCard({ task, user, busy, onClaim, onRe
   return (
     <CardRoot data-testid={`wms-task-card-${task.id}`} aria-busy={busy}>
       <HeaderRow>
-        <TypeBadge style={{ backgroundColor: _typeColor(task.taskType) }}>{task.typeLabel}</TypeBadge>
-        <Reference>{view.reference}</Reference>
-        <StatusChip>{task.statusLabel}</StatusChip>
+        {/* Server texts are isolated: "\u202Eevil" must not read as "live", nor turn the text after it around. */}
+        <TypeBadge style={{ backgroundColor: _typeColor(task.taskType) }}>
+          <bdi>{displaySafe(task.typeLabel)}</bdi>
+        </TypeBadge>
+        <Reference>
+          <bdi>{displaySafe(view.reference)}</bdi>
+        </Reference>
+        <StatusChip>
+          <bdi>{displaySafe(task.statusLabel)}</bdi>
+        </StatusChip>
       </HeaderRow>
       <Facts>
-        {view.facts.map((fact) => (fact.strong ? <StrongFact key={fact.text}>{fact.text}</StrongFact> : <span key={fact.text}>{fact.text}</span>))}
+        {view.facts.map((fact) => {
+          const Fact = fact.strong ? StrongFact : 'span';
+          return (
+            <Fact key={fact.text}>
+              {fact.label}
+              <bdi>{displaySafe(fact.value)}</bdi>
+              {fact.suffix}
+            </Fact>
+          );
+        })}
       </Facts>
       {(view.canClaim || view.canRelease) && (
         <Actions>

@@ -27,18 +27,29 @@ export interface TaskCardView {
   readonly canRelease: boolean;
   readonly reference: string;
   /** The facts line, in order. */
-  readonly facts: readonly { readonly text: string; readonly strong: boolean }[];
+  readonly facts: readonly TaskFact[];
+}
+
+/** One fact: our label, the server's value (drawn isolated, so its direction controls stay inside it), our suffix. */
+export interface TaskFact {
+  readonly text: string;
+  readonly strong: boolean;
+  readonly label: string;
+  readonly value: string;
+  readonly suffix: string;
+}
+
+function fact(label: string, value: string, suffix = '', strong = false): TaskFact {
+  return { text: `${label}${value}${suffix}`, strong, label, value, suffix };
 }
 
 export function taskCardView(task: WmsTask, user: SessionUser): TaskCardView {
   const mine = task.assignedUserId !== null && task.assignedUserId === user.id;
   const held = task.status === 'claimed' || task.status === 'in_progress';
-  const facts: { text: string; strong: boolean }[] = [];
-  if (task.ownerCompanyName !== null) facts.push({ text: `화주: ${task.ownerCompanyName}`, strong: false });
-  facts.push({ text: `우선순위: P${task.priority}`, strong: false });
-  if (task.assignedUserName !== null) {
-    facts.push({ text: `담당: ${task.assignedUserName}${mine ? ' (나)' : ''}`, strong: true });
-  }
+  const facts: TaskFact[] = [];
+  if (task.ownerCompanyName !== null) facts.push(fact('화주: ', task.ownerCompanyName));
+  facts.push(fact('우선순위: ', `P${task.priority}`));
+  if (task.assignedUserName !== null) facts.push(fact('담당: ', task.assignedUserName, mine ? ' (나)' : '', true));
   return {
     mine,
     canClaim: task.status === 'open',

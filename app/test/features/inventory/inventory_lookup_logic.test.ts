@@ -2,7 +2,7 @@
 // The lookup's steps as sequences of events (scans, replies, tab and warehouse changes,
 // manual entry, the ghost lock) against the real scanner, repository and a loopback server.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, ApiErrorType, ScanEvent, ScanFeedbackService, ScannerService, SecureTokenStorage, Gs1Parser } from '@tavik/shared';
+import { ApiClient, ApiException, ApiErrorType, ManualScanResult, ScanEvent, ScanFeedbackService, ScannerService, SecureTokenStorage, Gs1Parser } from '@tavik/shared';
 import { FakeEventChannel, FakeHaptics, FakeMethodChannel, MemorySecureKeyValueStore } from '@tavik/shared/testing';
 import { InventoryLookupController, type LookupState } from '../../../src/features/inventory/inventory_lookup_logic';
 import { representativeCode } from '../../../src/features/inventory/scan_code';
@@ -160,8 +160,11 @@ function picture(state: LookupState): string {
   if (state.input !== '') parts.push(`input=${state.input}`);
   if (state.lastScan) parts.push(`scan=${state.lastScan.source}:${representativeCode(state.lastScan.parsed)}`);
   if (state.busy) parts.push('busy');
+  if (state.resultStale) parts.push('stale');
   if (state.errorText !== null) parts.push(`error=${state.errorText}`);
   if (state.result) parts.push(`result=${resultName(state.result)}`);
+  // A result is drawn with the code it answers; that code is the scan's unless an older answer is shown.
+  if (state.resultCode !== null && state.lastScan && state.resultCode !== representativeCode(state.lastScan.parsed)) parts.push(`for=${state.resultCode}`);
   return parts.join(' ') || 'empty';
 }
 
@@ -186,11 +189,32 @@ const cases: Case[] = [
     state: 'scan=hardwareIntent:LOC-A01-01-01 result=location:A01-01-01',
   },
   {
-    name: 'busy while resolving; the previous result stays until replaced',
+    name: 'busy while resolving; the previous result stays, marked stale, until replaced',
     steps: [['scan', 'LOC-A01-01-01'], ['reply', 0, LOC_A], ['scan', 'LOC-A01-01-02']],
     requests: ['LOC-A01-01-01@1', 'LOC-A01-01-02@1'],
     feedback: ['match 로케이션 A01-01-01 조회 완료'],
-    state: 'scan=hardwareIntent:LOC-A01-01-02 busy result=location:A01-01-01',
+    state: 'scan=hardwareIntent:LOC-A01-01-02 busy stale result=location:A01-01-01 for=LOC-A01-01-01',
+  },
+  {
+    name: 'the new answer replaces the stale one and is current',
+    steps: [['scan', 'LOC-A01-01-01'], ['reply', 0, LOC_A], ['scan', 'LOC-A01-01-02'], ['reply', 1, LOC_B]],
+    requests: ['LOC-A01-01-01@1', 'LOC-A01-01-02@1'],
+    feedback: ['match 로케이션 A01-01-01 조회 완료', 'match 로케이션 A01-01-02 조회 완료'],
+    state: 'scan=hardwareIntent:LOC-A01-01-02 result=location:A01-01-02',
+  },
+  {
+    name: 'stale stays while the latest scan is unanswered, whatever older answers arrive',
+    steps: [['scan', 'LOC-A01-01-01'], ['reply', 0, LOC_A], ['scan', 'LOC-A01-01-02'], ['scan', 'ZZ-404'], ['reply', 1, LOC_B]],
+    requests: ['LOC-A01-01-01@1', 'LOC-A01-01-02@1', 'ZZ-404@1'],
+    feedback: ['match 로케이션 A01-01-01 조회 완료', 'match 로케이션 A01-01-02 조회 완료'],
+    state: 'scan=hardwareIntent:ZZ-404 busy stale result=location:A01-01-01 for=LOC-A01-01-01',
+  },
+  {
+    name: 'a failed latest scan leaves nothing stale behind',
+    steps: [['scan', 'LOC-A01-01-01'], ['reply', 0, LOC_A], ['scan', 'ZZ-404'], ['refuse', 1, 404, NOT_FOUND]],
+    requests: ['LOC-A01-01-01@1', 'ZZ-404@1'],
+    feedback: ['match 로케이션 A01-01-01 조회 완료', `mismatch ${NOT_FOUND}`],
+    state: `scan=hardwareIntent:ZZ-404 error=${NOT_FOUND}`,
   },
   {
     name: 'a GS1 item code is sent by its GTIN-14',
@@ -200,11 +224,18 @@ const cases: Case[] = [
     state: 'scan=hardwareIntent:18801234000014 result=item:HB-RAMEN-5P',
   },
   {
-    name: 'an unknown code is a result of its own, matched by the scanned code',
-    steps: [['scan', 'ZZ-404'], ['reply', 0, { type: 'unknown' }]],
-    requests: ['ZZ-404@1'],
-    feedback: ['match ZZ-404 조회 완료'],
-    state: 'scan=hardwareIntent:ZZ-404 result=unknown:-',
+    name: 'an unknown code is a result of its own, warned about by the scanned code, never green',
+    steps: [['scan', 'NOPE-1'], ['reply', 0, { type: 'unknown' }]],
+    requests: ['NOPE-1@1'],
+    feedback: ['warning 등록되지 않은 코드입니다: NOPE-1'],
+    state: 'scan=hardwareIntent:NOPE-1 result=unknown:-',
+  },
+  {
+    name: 'a document result keeps its match feedback',
+    steps: [['scan', 'INB-GMP-2501'], ['reply', 0, { type: 'inbound_order', order: { ref: 'INB-GMP-2501', status: 'scheduled' } }]],
+    requests: ['INB-GMP-2501@1'],
+    feedback: ['match 입고전표 INB-GMP-2501 조회 완료'],
+    state: 'scan=hardwareIntent:INB-GMP-2501 result=inbound_order:INB-GMP-2501',
   },
   {
     name: 'a refusal clears the result and shows the server text',
@@ -270,11 +301,18 @@ const cases: Case[] = [
     state: 'scan=hardwareIntent:LOC-A01-01-02 result=location:A01-01-02',
   },
   {
-    name: 'overlap: a later scan with nothing to send also keeps the older answer off screen',
+    name: 'overlap: a later scan with nothing to send supersedes nothing; the answer in flight lands',
     steps: [['scan', 'LOC-A01-01-01'], ['scan', ']C1'], ['reply', 0, LOC_A]],
     requests: ['LOC-A01-01-01@1'],
     feedback: ['mismatch 인식할 수 없는 바코드입니다.', 'match 로케이션 A01-01-01 조회 완료'],
-    state: 'scan=hardwareIntent:',
+    state: 'scan=hardwareIntent: result=location:A01-01-01 for=LOC-A01-01-01',
+  },
+  {
+    name: 'overlap: a blank read between two scans leaves the latest real scan in charge',
+    steps: [['scan', 'LOC-A01-01-01'], ['scan', 'LOC-A01-01-02'], ['scan', ']C1'], ['reply', 0, LOC_A], ['reply', 1, LOC_B]],
+    requests: ['LOC-A01-01-01@1', 'LOC-A01-01-02@1'],
+    feedback: ['mismatch 인식할 수 없는 바코드입니다.', 'match 로케이션 A01-01-01 조회 완료', 'match 로케이션 A01-01-02 조회 완료'],
+    state: 'scan=hardwareIntent: result=location:A01-01-02 for=LOC-A01-01-02',
   },
   {
     name: 'manual entry is trimmed, clears the field and arrives as a manual scan',
@@ -289,6 +327,13 @@ const cases: Case[] = [
     requests: [],
     feedback: [],
     state: 'input=   ',
+  },
+  {
+    name: 'a field of white space the scanner also calls blank (U+0085) does nothing, with no lock warning',
+    steps: [['type', '\u0085 '], ['submit']],
+    requests: [],
+    feedback: [],
+    state: 'input=\u0085 ',
   },
   {
     name: 'the ghost lock refuses manual entry with its warning and keeps the text',
@@ -346,7 +391,7 @@ describe('the request waits for the scan to be drawn', () => {
           sent.push(`${code}@${id}`);
           return Promise.resolve(ScanResolveResult.fromJson(LOC_A));
         },
-        submitManualScan: () => true,
+        submitManualScan: () => ManualScanResult.taken,
         afterPaint: () => new Promise<void>((resolve) => (painted = resolve)),
         feedback: { match: async () => undefined, mismatch: async () => undefined, warning: async () => undefined },
       },
@@ -374,7 +419,7 @@ describe('failures that are not server failures', () => {
       {
         scans: { listen: () => ({ cancel: () => undefined }) },
         resolveScan,
-        submitManualScan: () => true,
+        submitManualScan: () => ManualScanResult.taken,
         afterPaint: () => Promise.resolve(),
         feedback: { match: record('match'), mismatch: record('mismatch'), warning: record('warning') },
       },

@@ -72,6 +72,17 @@ function renderPage(warehouse = WAREHOUSE, active = true) {
   return { user: userEvent.setup(), rerender: (w: WmsWarehouse, a = true) => view.rerender(page(w, a)) };
 }
 
+/** The element whose whole text is `text`: lines are drawn in parts (codes and server texts apart). */
+function byText(text: string) {
+  return (_content: string, element: Element | null) =>
+    element?.textContent === text && [...element.children].every((child) => child.textContent !== text);
+}
+
+/** The heading's text as drawn; its accessible name spaces out the parts kept whole. */
+function headingText(card: HTMLElement): string | null {
+  return within(card).getByRole('heading').textContent;
+}
+
 async function lookUp(user: ReturnType<typeof userEvent.setup>, text: string) {
   await user.type(screen.getByTestId('wms-lookup-input'), `${text}{Enter}`);
 }
@@ -124,10 +135,10 @@ describe('parsed card and progress', () => {
     await lookUp(user, '(01)18801234000014(17)260531(10)L2405A');
     const card = screen.getByTestId('wms-lookup-parsed-card');
     expect(within(card).getByText('GS1 2D/128')).toBeTruthy();
-    expect(within(card).getByText('대표코드: 18801234000014')).toBeTruthy();
+    expect(within(card).getByText(byText('대표코드: 18801234000014'))).toBeTruthy();
     expect(within(card).getByText('로트(AI 10): L2405A')).toBeTruthy();
     expect(within(card).getByText('소비기한(AI 17): 2026-05-31')).toBeTruthy();
-    expect(getComputedStyle(within(card).getByText('대표코드: 18801234000014')).fontFamily).toBe('monospace');
+    expect(getComputedStyle(within(card).getByText(byText('대표코드: 18801234000014'))).fontFamily).toBe('monospace');
     expect(await screen.findByRole('progressbar')).toBeTruthy();
     slow.release();
     expect(await screen.findByTestId('wms-lookup-result-item')).toBeTruthy();
@@ -141,11 +152,11 @@ describe('location card', () => {
     const { user } = renderPage();
     await lookUp(user, 'LOC-A01-01-01');
     const card = await screen.findByTestId('wms-lookup-result-location');
-    expect(within(card).getByRole('heading', { name: 'A01-01-01 (A · 보관)' })).toBeTruthy();
-    expect(within(card).getByText('CD 47')).toBeTruthy();
-    expect(within(card).getByText('SKU-1 · 품목 1')).toBeTruthy();
+    expect(headingText(card)).toBe('A01-01-01 (A · 보관)');
+    expect(within(card).getByText(byText('CD 47'))).toBeTruthy();
+    expect(within(card).getByText(byText('SKU-1 · 품목 1'))).toBeTruthy();
     // An absent owner leaves the line starting with its separator.
-    expect(within(card).getByText(' · 보유 10.0 / 가용 0.0 EA', { normalizer: (text) => text })).toBeTruthy();
+    expect(within(card).getByText(byText(' · 보유 10.0 / 가용 0.0 EA'))).toBeTruthy();
     expect(screen.getByTestId('wms-lookup-move-btn-1')).toBeTruthy();
     expect(screen.queryByTestId('wms-lookup-move-btn-2')).toBeNull();
     expect(within(card).queryByText('⚠ 순환실사 잠금 중인 로케이션입니다. (이동·출고 불가)')).toBeNull();
@@ -168,7 +179,7 @@ describe('location card', () => {
     const card = await screen.findByTestId('wms-lookup-result-location');
     const warning = within(card).getByText('⚠ 순환실사 잠금 중인 로케이션입니다. (이동·출고 불가)');
     expect(getComputedStyle(warning).color).toBe(hexToRgb(scheme.error));
-    expect(within(card).getByText('SKU-1 · 품목 1')).toBeTruthy();
+    expect(within(card).getByText(byText('SKU-1 · 품목 1'))).toBeTruthy();
     expect(within(card).queryByRole('button', { name: '이동' })).toBeNull();
   });
 
@@ -197,9 +208,9 @@ describe('item card', () => {
     const { user } = renderPage();
     await lookUp(user, 'DH-CHARGER-65W');
     const card = await screen.findByTestId('wms-lookup-result-item');
-    expect(within(card).getByRole('heading', { name: '[DH-CHARGER-65W] 대한 65W 고속충전기' })).toBeTruthy();
-    expect(within(card).getByText('화주: - · 단위: EA')).toBeTruthy();
-    expect(within(card).getByText('A01-01-01 (CD 47)')).toBeTruthy();
+    expect(headingText(card)).toBe('[DH-CHARGER-65W] 대한 65W 고속충전기');
+    expect(within(card).getByText(byText('화주: - · 단위: EA'))).toBeTruthy();
+    expect(within(card).getByText(byText('A01-01-01 (CD 47)'))).toBeTruthy();
     expect(within(card).getByText('LOC#999')).toBeTruthy();
     const moves = within(card).getAllByRole('button', { name: '이동' });
     expect(moves).toHaveLength(2);
@@ -217,11 +228,69 @@ describe('item card', () => {
 });
 
 describe('document card and failures', () => {
-  it('an unknown code shows the document card with "-"', async () => {
+  it('an unknown code says so in Korean, not with the raw type', async () => {
     server.routes.set('GET /wms/scan/resolve', () => ok({ type: 'unknown' }));
     const { user } = renderPage();
     await lookUp(user, 'NOPE-1');
-    expect((await screen.findByTestId('wms-lookup-result-order')).textContent).toBe('전표 조회: - (unknown · -)');
+    const card = await screen.findByTestId('wms-lookup-result-unknown');
+    expect(headingText(card)).toBe('등록되지 않은 코드입니다: NOPE-1');
+    expect(card.textContent).not.toMatch(/unknown|전표 조회/);
+  });
+
+  it('a document result keeps its document line', async () => {
+    server.routes.set('GET /wms/scan/resolve', () => ok({ type: 'outbound_order', order: { ref: 'OUT-GMP-2501', status: 'picking' } }));
+    const { user } = renderPage();
+    await lookUp(user, 'OUT-GMP-2501');
+    expect((await screen.findByTestId('wms-lookup-result-order')).textContent).toBe('전표 조회: OUT-GMP-2501 (출고지시 · 피킹중)');
+  });
+
+  it('an LPN at one location says that it shows the pallet, and isolates every server text', async () => {
+    server.routes.set('GET /wms/scan/resolve', () =>
+      locationReply({ code: 'A01-01-02' }, [
+        stockRow(3, { lpn_code: 'LPN-GMP-0001', item_name: '\u202Eevil', qty_available: 35 }),
+        stockRow(4, { lpn_code: 'LPN-GMP-0001' }),
+      ]),
+    );
+    const { user } = renderPage();
+    await lookUp(user, 'LPN-GMP-0001');
+    const card = await screen.findByTestId('wms-lookup-result-location');
+    expect(within(card).getByTestId('wms-lookup-result-lpn').textContent).toBe('LPN LPN-GMP-0001 적재 재고');
+    // Isolated, and without the override that would show it as "live".
+    const evil = within(card).getByText('evil');
+    expect(evil.tagName).toBe('BDI');
+    // The number the worker looks for stands apart from the rest of its line.
+    expect(within(card).getAllByText('35.0').map((node) => node.tagName)).toEqual(['STRONG']);
+  });
+
+  it('a pallet over several locations lists its rows by location under its own heading', async () => {
+    server.routes.set('GET /wms/scan/resolve', () =>
+      ok({
+        type: 'lpn',
+        order: { ref: 'LPN-GMP-0009' },
+        inventory: [stockRow(3, { location_code: 'A01-01-02' }), stockRow(4, { location_code: 'B01-01-01' })],
+      }),
+    );
+    const { user } = renderPage();
+    await lookUp(user, 'LPN-GMP-0009');
+    const card = await screen.findByTestId('wms-lookup-result-lpn-spread');
+    expect(headingText(card)).toBe('LPN LPN-GMP-0009 적재 재고');
+    expect(within(card).getByText(byText('B01-01-01 · SKU-4 · 품목 4'))).toBeTruthy();
+  });
+
+  it('the previous result is dimmed and busy while a new lookup runs, until its answer replaces it', async () => {
+    server.routes.set('GET /wms/scan/resolve', () => locationReply());
+    const { user } = renderPage();
+    await lookUp(user, 'LOC-A01-01-01');
+    await screen.findByTestId('wms-lookup-result-location');
+    expect(screen.getByTestId('wms-lookup-result').getAttribute('aria-busy')).toBe('false');
+    const slow = gate();
+    server.routes.set('GET /wms/scan/resolve', slow.responder(ok({ type: 'item', item: { id: 1, sku_code: 'HB-RAMEN-5P' } })));
+    await lookUp(user, 'HB-RAMEN-5P');
+    await vi.waitFor(() => expect(screen.getByTestId('wms-lookup-result').getAttribute('aria-busy')).toBe('true'));
+    expect(getComputedStyle(screen.getByTestId('wms-lookup-result')).opacity).toBe('0.4');
+    slow.release();
+    expect(await screen.findByTestId('wms-lookup-result-item')).toBeTruthy();
+    expect(screen.getByTestId('wms-lookup-result').getAttribute('aria-busy')).toBe('false');
   });
 
   it('a refusal replaces the result by an announced error card', async () => {

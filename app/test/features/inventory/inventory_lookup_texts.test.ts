@@ -6,12 +6,17 @@ import {
   itemRowSubtitle,
   itemRowTitle,
   kindLabel,
+  lineText,
   locationHeading,
   locationRowSubtitle,
   locationRowTitle,
   matchMessage,
   orderLine,
   parsedDetails,
+  scannedLpn,
+  unknownLine,
+  unknownMessage,
+  lpnContentsLine,
 } from '../../../src/features/inventory/inventory_lookup_texts';
 import { ScanResolveResult, WmsInventoryRow, WmsItem, WmsLocation } from '../../../src/features/wms/models/wms_models';
 
@@ -44,7 +49,7 @@ describe('location card', () => {
   const location = new WmsLocation({ code: 'A01-01-01', zoneCode: 'A', locType: 'picking' });
 
   it('heads with the code, zone and type label', () => {
-    expect(locationHeading(location)).toBe('A01-01-01 (A · 피킹)');
+    expect(lineText(locationHeading(location))).toBe('A01-01-01 (A · 피킹)');
   });
 
   it.each([
@@ -58,7 +63,7 @@ describe('location card', () => {
     ['an expiry without a lot', { expiryDate: '2026-02-12', uom: 'BOX' }, ' · ', ' · 보유 0.0 / 가용 0.0 BOX (2026-02-12)'],
   ])('row with %s', (_label, init, title, subtitle) => {
     const row = new WmsInventoryRow(init);
-    expect([locationRowTitle(row), locationRowSubtitle(row)]).toEqual([title, subtitle]);
+    expect([lineText(locationRowTitle(row)), lineText(locationRowSubtitle(row))]).toEqual([title, subtitle]);
   });
 });
 
@@ -66,20 +71,20 @@ describe('item card', () => {
   const item = new WmsItem({ skuCode: 'HB-RICE-KG', name: '한빛 쌀', uom: 'KG' });
 
   it('heads with the SKU in brackets and names the owner or "-"', () => {
-    expect(itemOwnerLine(item)).toBe('화주: - · 단위: KG');
-    expect(itemOwnerLine(new WmsItem({ ownerCompanyName: '한빛식품' }))).toBe('화주: 한빛식품 · 단위: EA');
+    expect(lineText(itemOwnerLine(item))).toBe('화주: - · 단위: KG');
+    expect(lineText(itemOwnerLine(new WmsItem({ ownerCompanyName: '한빛식품' })))).toBe('화주: 한빛식품 · 단위: EA');
   });
 
   it.each([
     ['a code and check digit', { locationCode: 'B01-01-01', checkDigit: '36' }, 'B01-01-01 (CD 36)'],
     ['no code: the location id', { locationId: 201 }, 'LOC#201'],
   ])('row title with %s', (_label, init, title) => {
-    expect(itemRowTitle(new WmsInventoryRow(init))).toBe(title);
+    expect(lineText(itemRowTitle(new WmsInventoryRow(init)))).toBe(title);
   });
 
   it("writes the row's quantities in the item's unit", () => {
     const row = new WmsInventoryRow({ qtyOnHand: 250.75, qtyAllocated: 0, qtyAvailable: 250.75, uom: 'EA', lotNo: 'R2409' });
-    expect(itemRowSubtitle(row, item)).toBe('보유 250.75 / 할당 0.0 / 가용 250.75 KG · LOT R2409');
+    expect(lineText(itemRowSubtitle(row, item))).toBe('보유 250.75 / 할당 0.0 / 가용 250.75 KG · LOT R2409');
   });
 });
 
@@ -99,11 +104,11 @@ describe('document card', () => {
     ['lpn', 'on_hold', 'lpn', 'on_hold'],
   ])('%s in status %s reads %s · %s', (type, status, typeLabel, statusLabel) => {
     const result = new ScanResolveResult({ type, ref: 'REF-1', status });
-    expect(orderLine(result)).toBe(`전표 조회: REF-1 (${typeLabel} · ${statusLabel})`);
+    expect(lineText(orderLine(result))).toBe(`전표 조회: REF-1 (${typeLabel} · ${statusLabel})`);
   });
 
   it('an unknown code without ref and status reads "-" for both', () => {
-    expect(orderLine(new ScanResolveResult({ type: 'unknown' }))).toBe('전표 조회: - (unknown · -)');
+    expect(lineText(orderLine(new ScanResolveResult({ type: 'unknown' })))).toBe('전표 조회: - (unknown · -)');
   });
 });
 
@@ -122,5 +127,40 @@ describe('match feedback', () => {
     ['unknown', { type: 'unknown', ref: 'IGNORED' }, 'SCANNED 조회 완료'],
   ])('%s', (_label, init, message) => {
     expect(matchMessage(new ScanResolveResult(init), 'SCANNED')).toBe(message);
+  });
+});
+
+describe('lines as drawn', () => {
+  it('keeps every server text apart from our words, so that its direction controls stay inside it', () => {
+    const row = new WmsInventoryRow({ skuCode: '\u202Eevil', itemName: '\u202Dname', ownerCompanyName: '\u2067own', qtyAvailable: 35, lotNo: 'L\u202E1' });
+    const plain = [...locationRowTitle(row), ...locationRowSubtitle(row)].filter((part): part is string => typeof part === 'string');
+    expect(plain.join('')).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+    expect(lineText(locationRowTitle(row))).toBe('\u202Eevil · \u202Dname');
+  });
+
+  it.each([
+    ['a location row', locationRowSubtitle(new WmsInventoryRow({ qtyOnHand: 40, qtyAvailable: 35 }))],
+    ['an item row', itemRowSubtitle(new WmsInventoryRow({ qtyOnHand: 40, qtyAvailable: 35 }), new WmsItem({}))],
+  ])('marks the available quantity of %s, in the plain number form', (_label, line) => {
+    expect(line.filter((part) => typeof part !== 'string' && 'qty' in part)).toEqual([{ qty: '35.0', unit: 'EA' }]);
+  });
+});
+
+describe('LPN and unknown results', () => {
+  const onPallet = (lpnCode: string) => new WmsInventoryRow({ lpnCode });
+
+  it.each([
+    ['every row on the scanned pallet', [onPallet('LPN-GMP-0001'), onPallet('LPN-GMP-0001')], 'lpn-gmp-0001', 'LPN-GMP-0001'],
+    ['a location scanned, its rows on one pallet', [onPallet('LPN-GMP-0001')], 'LOC-A01-01-02', null],
+    ['a row off the pallet', [onPallet('LPN-GMP-0001'), onPallet('')], 'LPN-GMP-0001', null],
+    ['no rows', [], 'LPN-GMP-0001', null],
+  ])('%s', (_label, inventory, code, lpn) => {
+    expect(scannedLpn(new ScanResolveResult({ type: 'location', inventory }), code)).toBe(lpn);
+  });
+
+  it('says what an LPN answer shows, and what an unknown code is, in Korean', () => {
+    expect(lineText(lpnContentsLine('LPN-GMP-0001'))).toBe('LPN LPN-GMP-0001 적재 재고');
+    expect(unknownMessage('NOPE-1')).toBe('등록되지 않은 코드입니다: NOPE-1');
+    expect(lineText(unknownLine('NOPE-1'))).toBe('등록되지 않은 코드입니다: NOPE-1');
   });
 });

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ScanResolveResult, WmsInventoryRow, WmsLocation } from '../../../src/features/wms/models/wms_models';
-import { displaySafe } from '../../../src/features/inventory/move_bidi';
 import { confirmPlan, pickBestRow, stepOutcome } from '../../../src/features/inventory/move_rules';
 import { initialMoveState } from '../../../src/features/inventory/move_state';
 import { MoveMessages } from '../../../src/features/inventory/move_texts';
@@ -46,16 +45,5 @@ describe('the rules as values', () => {
       kind: 'refused',
       outcome: { state: { errorText: MoveMessages.offlineSubmit }, flash: { tone: 'warning' } },
     });
-  });
-});
-
-describe('displaySafe', () => {
-  it.each<[string, string]>([
-    ['\u202Eevil', 'evil'],
-    ['\u2067abc\u2069 \u202Adef\u202C', 'abc def'],
-    ['\u200F\u05D0\u05D1', '\u200F\u05D0\u05D1'],
-    ['LOC-A01-02-02', 'LOC-A01-02-02'],
-  ])('displaySafe(%j) is %j', (text, shown) => {
-    expect(displaySafe(text)).toBe(shown);
   });
 });

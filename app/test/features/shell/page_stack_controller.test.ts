@@ -115,3 +115,26 @@ describe('page stack', () => {
     expect(s.names()).toEqual([]);
   });
 });
+
+describe('focus after close', () => {
+  it.each([
+    ['closed with a result', 'read', 'opener'],
+    ['closed with nothing', undefined, 'field'],
+  ] as const)('%s: the page chooses by its result', (_name, result, expected) => {
+    const controller = new PageStackController(new FakeHistory());
+    const field = { name: 'field' } as unknown as HTMLElement;
+    let close!: (result?: string) => void;
+    void controller.push<string>(
+      (c) => {
+        close = c;
+        return 'camera';
+      },
+      { focusOnClose: (text) => (text === undefined ? field : null) },
+    );
+    const [page] = controller.getSnapshot();
+    expect(page?.focusAfterClose()).toBeNull();
+    close(result);
+    // Chosen before the page leaves the screen, so that its host can act on it as it unmounts.
+    expect(page?.focusAfterClose() === field ? 'field' : 'opener').toBe(expected);
+  });
+});

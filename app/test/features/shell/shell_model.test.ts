@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShellModel, type ScanPauser } from '../../../src/features/shell/shell_model';
+import { ShellModel, scanTabFor, type ScanPauser, type ShellTab } from '../../../src/features/shell/shell_model';
 import { MovePrefill, WmsInventoryRow, WmsLocation, WmsWarehouse } from '../../../src/features/wms/models/wms_models';
 
 class RecordingScanner implements ScanPauser {
@@ -46,7 +46,7 @@ describe('ghost-scan lock', () => {
   });
 
   it('starts with tab 0, the lock off and nothing pending', () => {
-    expect(shell().model.state).toEqual({ tab: 0, ghostLock: false, pendingPrefill: null });
+    expect(shell().model.state).toEqual({ tab: 0, ghostLock: false, pendingPrefill: null, confirmingLogout: false });
   });
 });
 
@@ -101,5 +101,52 @@ describe('hand-off to the move tab', () => {
     const before = changes();
     model._onPrefillConsumed();
     expect(changes()).toBe(before);
+  });
+});
+
+describe('scans on a tab without a scan of its own', () => {
+  it.each<[ShellTab, ShellTab]>([
+    [0, 1],
+    [1, 1],
+    [2, 2],
+  ])('on tab %d they are for tab %d', (tab, scanTab) => {
+    expect(scanTabFor(tab)).toBe(scanTab);
+  });
+
+  type Step = ['tab', ShellTab] | ['lookup took a scan'];
+  it.each<[string, Step[], ShellTab]>([
+    ['on the task inbox, the lookup comes forward to answer', [['tab', 0], ['lookup took a scan']], 1],
+    ['on the lookup, it stays', [['tab', 1], ['lookup took a scan']], 1],
+    // Only the task inbox hands its scans on; the move tab keeps its own.
+    ['a late report after moving to the move tab does not pull the worker away', [['tab', 2], ['lookup took a scan']], 2],
+  ])('%s', (_name, steps, tab) => {
+    const { model } = shell();
+    for (const step of steps) {
+      if (step[0] === 'tab') model.selectTab(step[1]);
+      else model._onLookupScanTaken();
+    }
+    expect(model.state.tab).toBe(tab);
+  });
+});
+
+describe('sign-out', () => {
+  type Step = 'ask' | 'cancel' | 'confirm' | 'dispose';
+  it.each<[string, Step[], boolean[], boolean]>([
+    ['asked and confirmed: signs out once', ['ask', 'confirm'], [true], false],
+    ['asked and cancelled: stays', ['ask', 'cancel'], [], false],
+    ['a confirmation without the question does nothing', ['confirm'], [false], false],
+    ['a double tap on "로그아웃" signs out once', ['ask', 'confirm', 'confirm'], [true, false], false],
+    ['asked, then the shell goes: nothing', ['ask', 'dispose', 'confirm'], [false], true],
+  ])('%s', (_name, steps, confirmations, open) => {
+    const { model } = shell();
+    const answers: boolean[] = [];
+    for (const step of steps) {
+      if (step === 'ask') model._askLogout();
+      else if (step === 'cancel') model._cancelLogout();
+      else if (step === 'confirm') answers.push(model._confirmLogout());
+      else model.dispose();
+    }
+    expect(answers).toEqual(confirmations);
+    expect(model.state.confirmingLogout).toBe(open);
   });
 });

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { RegistryProvider, TavikThemeProvider } from '@tavik/shared';
+import { ManualScanResult, RegistryProvider, TavikThemeProvider } from '@tavik/shared';
 import type { WmsSignedIn } from '../../../src/features/auth/wms_session_controller';
-import { ghostBlockedCountProvider, scannerServiceProvider } from '../../../src/features/scanner/scanner_providers';
+import { ghostBlockedCountProvider, scanFeedbackProvider, scannerServiceProvider } from '../../../src/features/scanner/scanner_providers';
 import { WmsMainShell } from '../../../src/features/shell/wms_main_shell';
 import { ok, warehouseJson } from '../../support/scripted_wms_server';
 import { withSessionFixture } from '../../support/session_fixture';
@@ -74,9 +74,24 @@ describe('frame', () => {
   it('shows only a progress indicator once signed out, and signs out without waiting', async () => {
     const { user } = await showShell();
     await user.click(screen.getByTestId('wms-logout-btn'));
+    await user.click(within(await screen.findByRole('dialog', { name: '로그아웃할까요?' })).getByRole('button', { name: '로그아웃' }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByTestId('wms-bottom-nav')).toBeNull();
     await waitFor(() => expect(fx.server.calls).toContain('POST /auth/logout'));
+  });
+
+  it('asks before signing out; "취소" keeps the session and the screen as it was', async () => {
+    const { user } = await showShell();
+    await user.click(bottomTabs()[2]!);
+    await user.click(screen.getByTestId('wms-logout-btn'));
+    const dialog = await screen.findByRole('dialog', { name: '로그아웃할까요?' });
+    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['취소', '로그아웃']);
+    // The safe answer has the focus.
+    expect(document.activeElement?.textContent).toBe('취소');
+    await user.click(within(dialog).getByRole('button', { name: '취소' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(shownPanel()).toEqual([2]);
+    expect(fx.server.calls).not.toContain('POST /auth/logout');
   });
 
   it('goes to the warehouse list from the header', async () => {
@@ -114,12 +129,12 @@ describe('ghost-scan lock', () => {
     const badge = () => screen.getByTestId('wms-ghost-lock-badge').textContent;
     expect(badge()).toBe('오스캔(Ghost Scan) 잠금 중 · 차단 0건');
     act(() => {
-      for (const code of ['A', 'B', 'C']) expect(scanner().submitManualScan(code)).toBe(false);
+      for (const code of ['A', 'B', 'C']) expect(scanner().submitManualScan(code)).toBe(ManualScanResult.locked);
     });
     expect(badge()).toBe('오스캔(Ghost Scan) 잠금 중 · 차단 3건');
     await user.click(lock);
     expect(screen.queryByTestId('wms-ghost-lock-badge')).toBeNull();
-    expect(scanner().submitManualScan('D')).toBe(true);
+    expect(scanner().submitManualScan('D')).toBe(ManualScanResult.taken);
     await user.click(lock);
     act(() => void scanner().submitManualScan('E'));
     expect(badge()).toBe('오스캔(Ghost Scan) 잠금 중 · 차단 4건');
@@ -133,11 +148,48 @@ describe('ghost-scan lock', () => {
     scanner().pause();
     view.unmount();
     await Promise.resolve();
-    expect(scanner().submitManualScan('A')).toBe(false);
+    expect(scanner().submitManualScan('A')).toBe(ManualScanResult.locked);
     scanner().resume();
-    expect(scanner().submitManualScan('B')).toBe(true);
+    expect(scanner().submitManualScan('B')).toBe(ManualScanResult.taken);
   });
 });
+
+describe('no silent scans', () => {
+  // A PDA: the scan engine's channel is there.
+  beforeEach(() => {
+    fx.harness.platform.scannerChannel.listenThrows = null;
+  });
+
+  it('a scan-engine read on the task inbox is looked up on the lookup tab', async () => {
+    fx.server.routes.set('GET /wms/scan/resolve', () =>
+      ok({ type: 'location', location: { id: 101, code: 'A01-01-01', zone_code: 'A' }, inventory: [] }),
+    );
+    const flashes = recordFlashes();
+    await showShell();
+    expect(shownPanel()).toEqual([0]);
+    act(() => fx.harness.platform.scannerChannel.emit('LOC-A01-01-01'));
+    expect(await screen.findByTestId('wms-lookup-result-location')).toBeTruthy();
+    expect(shownPanel()).toEqual([1]);
+    expect(flashes).toEqual(['match 로케이션 A01-01-01 조회 완료']);
+  });
+
+  it('a read the lock blocks is counted and flashes the lock warning', async () => {
+    const flashes = recordFlashes();
+    const { user } = await showShell();
+    await user.click(screen.getByTestId('wms-ghost-lock-btn'));
+    act(() => fx.harness.platform.scannerChannel.emit('LOC-A01-01-01'));
+    await waitFor(() => expect(flashes).toEqual(['warning 스캔 잠금 중 — 차단됨']));
+    expect(screen.getByTestId('wms-ghost-lock-badge').textContent).toBe('오스캔(Ghost Scan) 잠금 중 · 차단 1건');
+    expect(shownPanel()).toEqual([0]);
+    expect(fx.server.calls).not.toContain('GET /wms/scan/resolve');
+  });
+});
+
+function recordFlashes(): string[] {
+  const flashes: string[] = [];
+  fx.harness.registry.read(scanFeedbackProvider).flashStream.listen((flash) => flashes.push(`${flash.type} ${flash.message}`));
+  return flashes;
+}
 
 describe('camera', () => {
   it('opens over the lookup tab from the task inbox; the back action closes it and keeps the tab', async () => {
@@ -150,6 +202,20 @@ describe('camera', () => {
     await waitFor(() => expect(screen.queryByTestId('wms-stacked-page')).toBeNull());
     expect(shownPanel()).toEqual([1]);
     expect(screen.getByTestId('wms-home').closest('[inert]')).toBeNull();
+  });
+
+  it.each([
+    ['the header, on the task inbox', 'wms-camera-scan-btn', 0, 'wms-lookup-input'],
+    ['the header, on the move tab', 'wms-camera-scan-btn', 2, 'wms-move-scan-input'],
+    ['the lookup screen', 'wms-lookup-camera-btn', 1, 'wms-lookup-input'],
+  ] as const)('opened from %s and closed without a read, gives the focus to the scan field it served', async (_from, button, tab, field) => {
+    const { user } = await showShell();
+    if (tab !== 0) await user.click(bottomTabs()[tab]!);
+    await user.click(screen.getByTestId(button));
+    expect(await screen.findByTestId('wms-stacked-page')).toBeTruthy();
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByTestId('wms-stacked-page')).toBeNull());
+    expect(document.activeElement).toBe(screen.getByTestId(field));
   });
 
   it('keeps the move tab when opened there', async () => {

@@ -57,6 +57,15 @@ describe('reference and facts', () => {
     expect(view.facts.map((f) => f.text)).toEqual(facts);
     expect(view.facts.filter((f) => f.strong).map((f) => f.text)).toEqual(facts.filter((f) => f.startsWith('담당')));
   });
+
+  it("keeps the server's text apart from our words, so that it can be drawn isolated", () => {
+    const view = taskCardView(new WmsTask({ ownerCompanyName: '\u202Eevil', assignedUserName: '\u202E김', assignedUserId: ME }), userWith('wh_operator'));
+    expect(view.facts.map((f) => [f.label, f.value, f.suffix])).toEqual([
+      ['화주: ', '\u202Eevil', ''],
+      ['우선순위: ', 'P5', ''],
+      ['담당: ', '\u202E김', ' (나)'],
+    ]);
+  });
 });
 
 it.each([
