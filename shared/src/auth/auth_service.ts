@@ -1,5 +1,6 @@
 import type { ApiClient } from '../network/api_client';
 import { ApiErrorType, ApiException } from '../network/api_exception';
+import { UserFacingException } from '../util/errors';
 import { asMap, asString } from '../util/json';
 import { SessionUser, type TokenStorage } from './token_storage';
 
@@ -9,7 +10,7 @@ export const ALLOWED_ROLES: ReadonlySet<string> = new Set(['wh_operator', 'wh_ma
 const MALFORMED_LOGIN_REPLY = '로그인 응답 형식이 올바르지 않습니다.';
 
 /** A sign-in whose account role may not use this app. Not an `ApiException`. */
-export class RoleNotAllowedException extends Error {
+export class RoleNotAllowedException extends UserFacingException {
   override readonly name = 'RoleNotAllowedException';
   readonly appName = 'TAVIK 창고 앱';
   readonly accountLabel = '창고 계정';

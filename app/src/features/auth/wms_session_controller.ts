@@ -1,5 +1,14 @@
 import type { ApiClient, AuthService, SessionUser, SocketService, TokenStorage } from '@tavik/shared';
-import { ALLOWED_ROLES, ApiErrorType, ApiException, Store, isProgrammingError, notifierProvider, type ReadableStore } from '@tavik/shared';
+import {
+  ALLOWED_ROLES,
+  ApiErrorType,
+  ApiException,
+  Store,
+  isProgrammingError,
+  notifierProvider,
+  userMessage,
+  type ReadableStore,
+} from '@tavik/shared';
 import type { WmsWarehouse } from '../wms/models/wms_models';
 import type { WmsRepository } from '../wms/data/wms_repository';
 import {
@@ -148,17 +157,13 @@ export class WmsSessionController implements ReadableStore<WmsSessionState> {
         }),
       );
     } catch (error) {
-      if (error instanceof ApiException) {
-        if (error.type === ApiErrorType.unauthorized) return;
-        if (error.type === ApiErrorType.forbidden) {
-          await this.logout({ message: error.message });
-          return;
-        }
-        this.failWarehouseLoad(error.message);
+      // An expired session has already signed out; a refused account cannot stay signed in.
+      if (error instanceof ApiException && error.type === ApiErrorType.unauthorized) return;
+      if (error instanceof ApiException && error.type === ApiErrorType.forbidden) {
+        await this.logout({ message: error.message });
         return;
       }
-      if (isProgrammingError(error)) throw error;
-      this.failWarehouseLoad(WAREHOUSE_LOAD_FAILED_MESSAGE);
+      this.failWarehouseLoad(userMessage(error, WAREHOUSE_LOAD_FAILED_MESSAGE));
     }
   }
 

@@ -6,5 +6,5 @@ import type { InventoryLookupController, LookupState } from './inventory_lookup_
  * `select` must return a part of the state as it is (or a primitive), never a new object.
  */
 export function useLookupSlice<T>(controller: InventoryLookupController, select: (state: LookupState) => T): T {
-  return useSyncExternalStore(controller.subscribe, () => select(controller.getState()));
+  return useSyncExternalStore(controller.subscribe, () => select(controller.getSnapshot()));
 }

@@ -1,9 +1,11 @@
-// The lookup screen's state and steps, without React: the page draws `state` and forwards events.
+// The lookup screen's state and steps, without React: the page draws the snapshot and forwards events.
 import {
-  ApiException,
   ManualScanResult,
+  Store,
   isProgrammingError,
   trimWhiteSpace,
+  userMessage,
+  type ReadableStore,
   type ScanEvent,
   type ScanFeedbackService,
   type Stream,
@@ -46,10 +48,9 @@ export interface LookupDeps {
   readonly feedback: Pick<ScanFeedbackService, 'match' | 'mismatch' | 'warning'>;
 }
 
-export class InventoryLookupController {
-  private current: LookupState = INITIAL_LOOKUP_STATE;
-  private readonly listeners = new Set<() => void>();
-  private attached = false;
+export class InventoryLookupController implements ReadableStore<LookupState> {
+  private readonly store = new Store(INITIAL_LOOKUP_STATE);
+  private started = false;
   // Bumped when the warehouse changes or the screen goes away: resolves begun before then are void.
   private epoch = 0;
   // Only the latest scan's resolve may put its answer on screen; a blank read sends nothing and supersedes nothing.
@@ -63,21 +64,17 @@ export class InventoryLookupController {
     private active: boolean,
   ) {}
 
-  readonly getState = (): LookupState => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   /** Starts taking scans; the returned function stops, after which pending resolves change nothing. */
-  attach(): () => void {
+  start(): () => void {
     // A bug surfaces as an unhandled rejection rather than being taken for a failed lookup.
     const subscription = this.deps.scans.listen((event) => void this.onScan(event));
-    this.attached = true;
+    this.started = true;
     return () => {
       subscription.cancel();
-      this.attached = false;
+      this.started = false;
       this.voidPendingResolves();
       this.set({ busy: false, resultStale: false });
     };
@@ -105,7 +102,7 @@ export class InventoryLookupController {
   }
 
   submitManual(): void {
-    const text = trimWhiteSpace(this.current.input);
+    const text = trimWhiteSpace(this.getSnapshot().input);
     if (text === '') return;
     // A taken text comes back through the scan stream like any other scan; a refused one stays to be sent again.
     const outcome = this.deps.submitManualScan(text);
@@ -115,7 +112,7 @@ export class InventoryLookupController {
 
   /** Settles when the scan's resolve has; rejects only on a programming error. */
   onScan(event: ScanEvent): Promise<void> {
-    if (!this.attached || !this.active) return Promise.resolve();
+    if (!this.started || !this.active) return Promise.resolve();
     this.scanTaken();
     this.set({ lastScan: event, errorText: null });
     const code = representativeCode(event.parsed);
@@ -134,7 +131,7 @@ export class InventoryLookupController {
     await this.deps.afterPaint();
     if (epoch !== this.epoch) return;
     this.inFlight += 1;
-    this.set({ busy: true, resultStale: id === this.latestScan && this.current.result !== null });
+    this.set({ busy: true, resultStale: id === this.latestScan && this.getSnapshot().result !== null });
     let result: ScanResolveResult;
     try {
       result = await this.deps.resolveScan(code, this.warehouseId);
@@ -143,16 +140,14 @@ export class InventoryLookupController {
         // A bug is not a failed lookup: it ends the wait and propagates.
         if (epoch === this.epoch) {
           this.inFlight -= 1;
-          this.set({ busy: this.inFlight > 0, resultStale: this.current.resultStale && id !== this.latestScan });
+          this.set({ busy: this.inFlight > 0, resultStale: this.getSnapshot().resultStale && id !== this.latestScan });
         }
         throw error;
       }
       if (epoch !== this.epoch) return;
       this.inFlight -= 1;
-      const known = error instanceof ApiException;
-      const errorText = known ? error.message : LookupText.resolveFailed;
-      this.settle(id, { result: null, resultCode: null, errorText });
-      void this.deps.feedback.mismatch(known ? error.message : LookupText.resolveFailedFlash);
+      this.settle(id, { result: null, resultCode: null, errorText: userMessage(error, LookupText.resolveFailed) });
+      void this.deps.feedback.mismatch(userMessage(error, LookupText.resolveFailedFlash));
       return;
     }
     if (epoch !== this.epoch) return;
@@ -175,11 +170,10 @@ export class InventoryLookupController {
   }
 
   private set(patch: Partial<LookupState>): void {
-    this.replace({ ...this.current, ...patch });
+    this.replace({ ...this.getSnapshot(), ...patch });
   }
 
   private replace(next: LookupState): void {
-    this.current = Object.freeze(next);
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(Object.freeze(next));
   }
 }

@@ -108,9 +108,9 @@ function ResultSection({
  */
 function useTopOnScan(controller: InventoryLookupController, scrollRef: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
-    let last = controller.getState().lastScan;
+    let last = controller.getSnapshot().lastScan;
     return controller.subscribe(() => {
-      const scan = controller.getState().lastScan;
+      const scan = controller.getSnapshot().lastScan;
       if (scan === last) return;
       last = scan;
       const column = scrollRef.current;
@@ -138,7 +138,7 @@ function useLookupController(warehouseId: number, active: boolean, onScanTaken?:
         active,
       ),
   );
-  useEffect(() => controller.attach(), [controller]);
+  useEffect(() => controller.start(), [controller]);
   useLayoutEffect(() => controller.setActive(active), [controller, active]);
   useLayoutEffect(() => controller.setScanTaken(onScanTaken ?? (() => undefined)), [controller, onScanTaken]);
   useLayoutEffect(() => controller.setWarehouse(warehouseId), [controller, warehouseId]);

@@ -6,9 +6,9 @@
 import {
   ManualScanResult,
   Store,
-  isProgrammingError,
   patched,
   trimWhiteSpace,
+  userMessage,
   type Clock,
   type ReadableStore,
   type ScanEvent,
@@ -204,9 +204,10 @@ export class InventoryMoveMachine implements ReadableStore<MoveState> {
       if (outcome.accepted) this.lastStep = { code: scan.code, readAt: at, doneAt: this.deps.clock.now() };
       this.apply(outcome);
     } catch (error) {
-      if (isProgrammingError(error)) throw error;
+      const errorText = userMessage(error, MoveMessages.scanUnexpected);
+      const flashText = userMessage(error, MoveMessages.scanUnexpectedFlash);
       if (!this.isLive(isCurrent)) return;
-      this.apply(failedOutcome(this.getSnapshot(), error, MoveMessages.scanUnexpected, MoveMessages.scanUnexpectedFlash));
+      this.apply(failedOutcome(this.getSnapshot(), errorText, flashText));
     } finally {
       this.workDone();
     }
@@ -248,9 +249,10 @@ export class InventoryMoveMachine implements ReadableStore<MoveState> {
       this.apply(movedOutcome(this.getSnapshot(), payload));
     } catch (error) {
       if (refusedForSure(error)) this.pendingKeys.settled(fingerprint);
-      if (isProgrammingError(error)) throw error;
+      const errorText = userMessage(error, MoveMessages.moveUnexpected);
+      const flashText = userMessage(error, MoveMessages.moveUnexpectedFlash);
       if (!this.isLive(isCurrent)) return;
-      this.apply(failedOutcome(this.getSnapshot(), error, MoveMessages.moveUnexpected, MoveMessages.moveUnexpectedFlash));
+      this.apply(failedOutcome(this.getSnapshot(), errorText, flashText));
     } finally {
       this.workDone();
     }

@@ -1,7 +1,7 @@
 // The step and confirm rules of the three-scan move as pure functions: a state
 // and what the server answered go in, the next state and the flash to give come
 // out. Sequencing, keys and the server calls themselves are the machine's.
-import { ApiException, displaySafe, patched, trimWhiteSpace } from '@tavik/shared';
+import { displaySafe, patched, trimWhiteSpace } from '@tavik/shared';
 import type { ScanResolveResult, WmsInventoryRow, WmsLocation } from '../wms/models/wms_models';
 import type { MovePayload } from './move_idempotency';
 import { QTY_TOLERANCE, readQuantity } from './move_quantity';
@@ -158,10 +158,9 @@ function destStep(state: MoveState, source: WmsLocation, scan: StepScan, resolve
   );
 }
 
-/** A failed server call: a server refusal shows its own message, anything else ours. */
-export function failedOutcome(state: MoveState, error: unknown, unexpected: string, unexpectedFlash: string): MoveOutcome {
-  if (error instanceof ApiException) return refused(state, displaySafe(error.message));
-  return refused(state, unexpected, flash('mismatch', unexpectedFlash));
+/** A failed server call, shown with the messages the failure gave (`userMessage`). */
+export function failedOutcome(state: MoveState, errorText: string, flashText: string): MoveOutcome {
+  return refused(state, displaySafe(errorText), flash('mismatch', displaySafe(flashText)));
 }
 
 /** What a confirmation does in this state. */

@@ -44,12 +44,12 @@ function ShellScreen() {
   const registry = useRegistry();
   const [model] = useState(() => new ShellModel(registry.read(scannerServiceProvider)));
   const [actions] = useState(() => ({
-    handoff: (prefill: MovePrefill) => model._handoffToMove(prefill),
-    prefillConsumed: () => model._onPrefillConsumed(),
-    toggleGhostLock: () => model._toggleGhostLock(),
-    lookupScanTaken: () => model._onLookupScanTaken(),
-    askLogout: () => model._askLogout(),
-    cancelLogout: () => model._cancelLogout(),
+    handoff: (prefill: MovePrefill) => model.handoffToMove(prefill),
+    prefillConsumed: () => model.prefillConsumed(),
+    toggleGhostLock: () => model.toggleGhostLock(),
+    lookupScanTaken: () => model.lookupScanTaken(),
+    askLogout: () => model.askLogout(),
+    cancelLogout: () => model.cancelLogout(),
   }));
   useLastingUnmount(() => model.dispose(), model);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
@@ -79,7 +79,7 @@ function ShellScreen() {
         onToggleGhostLock={actions.toggleGhostLock}
         onOpenCamera={() =>
           // The camera feeds the tab that takes the scans; closed without a read, the focus goes to that tab's field.
-          void model._openCamera(() => openCamera(() => scanFieldIn(main.current?.querySelector(`[data-tab="${scanTabFor(model.state.tab)}"]`) ?? null)))
+          void model.openCamera(() => openCamera(() => scanFieldIn(main.current?.querySelector(`[data-tab="${scanTabFor(model.getSnapshot().tab)}"]`) ?? null)))
         }
         onLogout={actions.askLogout}
       />
@@ -87,7 +87,7 @@ function ShellScreen() {
         open={state.confirmingLogout}
         onCancel={actions.cancelLogout}
         onConfirm={() => {
-          if (model._confirmLogout()) void session.logout();
+          if (model.confirmLogout()) void session.logout();
         }}
       />
       {!online && <OfflineBanner />}

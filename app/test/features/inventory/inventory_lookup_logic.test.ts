@@ -86,14 +86,14 @@ async function harness(warehouseId = 1): Promise<Harness> {
     warehouseId,
     true,
   );
-  let detach = controller.attach();
+  let stop = controller.start();
   cleanups.push(
     // The server cannot close while a reply is held back.
     async () => {
       for (const release of replies) release(fail(503));
       await Promise.all(answers);
     },
-    () => detach(),
+    () => stop(),
     () => scanner.dispose(),
     () => feedbackService.dispose(),
   );
@@ -145,8 +145,8 @@ async function harness(warehouseId = 1): Promise<Harness> {
             controller.setWarehouse(step[1]);
             break;
           case 'leave':
-            detach();
-            detach = () => undefined;
+            stop();
+            stop = () => undefined;
             break;
         }
       }
@@ -371,7 +371,7 @@ describe('event sequences', () => {
     await h.run(steps);
     expect(h.requests).toEqual(requests);
     expect(h.feedback).toEqual(feedback);
-    expect(picture(h.controller.getState())).toBe(state);
+    expect(picture(h.controller.getSnapshot())).toBe(state);
   });
 });
 
@@ -398,14 +398,14 @@ describe('the request waits for the scan to be drawn', () => {
       1,
       true,
     );
-    controller.attach();
+    controller.start();
     const done = controller.onScan(engineScan('LOC-A01-01-01'));
     // The frame shows the parsed line alone; busy starts with the request.
-    expect([sent, controller.getState().busy]).toEqual([[], false]);
+    expect([sent, controller.getSnapshot().busy]).toEqual([[], false]);
     meanwhile(controller);
     painted();
     await done;
-    expect([sent, controller.getState().busy]).toEqual([requests, false]);
+    expect([sent, controller.getSnapshot().busy]).toEqual([requests, false]);
   });
 });
 
@@ -426,28 +426,28 @@ describe('failures that are not server failures', () => {
       1,
       true,
     );
-    controller.attach();
+    controller.start();
     return { controller, feedback };
   }
 
   it('an ordinary error shows the fixed text and flashes the short one', async () => {
     const { controller, feedback } = stubbed(() => Promise.reject(new Error('socket hang up')));
     await controller.onScan(scan('LOC-A01-01-01'));
-    expect(picture(controller.getState())).toBe('scan=hardwareIntent:LOC-A01-01-01 error=스캔 코드 조회 중 오류가 발생했습니다.');
+    expect(picture(controller.getSnapshot())).toBe('scan=hardwareIntent:LOC-A01-01-01 error=스캔 코드 조회 중 오류가 발생했습니다.');
     expect(feedback).toEqual(['mismatch 스캔 조회 실패']);
   });
 
   it('an ApiException of any kind shows its own message', async () => {
     const { controller, feedback } = stubbed(() => Promise.reject(new ApiException(ApiErrorType.network, '네트워크 연결을 확인해주세요.')));
     await controller.onScan(scan('LOC-A01-01-01'));
-    expect(controller.getState().errorText).toBe('네트워크 연결을 확인해주세요.');
+    expect(controller.getSnapshot().errorText).toBe('네트워크 연결을 확인해주세요.');
     expect(feedback).toEqual(['mismatch 네트워크 연결을 확인해주세요.']);
   });
 
   it('a programming error propagates, ends the wait and gives no feedback', async () => {
     const { controller, feedback } = stubbed(() => Promise.reject(new TypeError('x is undefined')));
     await expect(controller.onScan(scan('LOC-A01-01-01'))).rejects.toThrow(TypeError);
-    expect(picture(controller.getState())).toBe('scan=hardwareIntent:LOC-A01-01-01');
+    expect(picture(controller.getSnapshot())).toBe('scan=hardwareIntent:LOC-A01-01-01');
     expect(feedback).toEqual([]);
   });
 });

@@ -24,7 +24,9 @@ export interface SeenResolve {
 export type MemoryFault =
   | { readonly call: RepositoryCall; readonly status: number; readonly error?: string }
   /** The move is applied and its reply never arrives. */
-  | { readonly call: 'move'; readonly loseReply: true };
+  | { readonly call: 'move'; readonly loseReply: true }
+  /** Something other than a server refusal, such as a reply of the wrong shape. */
+  | { readonly call: RepositoryCall; readonly thrown: Error };
 
 const FORCED_FAILURE = '테스트용으로 강제된 오류입니다.';
 const NO_REPLY = '네트워크에 연결할 수 없습니다.';
@@ -165,6 +167,7 @@ export class MemoryWmsRepository implements Pick<WmsRepository, 'resolveScan' | 
       before?.();
       throw new ApiException(ApiErrorType.network, NO_REPLY);
     }
+    if ('thrown' in fault) throw fault.thrown;
     throw ApiException.fromStatus(fault.status, { error: fault.error ?? FORCED_FAILURE });
   }
 

@@ -314,6 +314,30 @@ describe('double reads', () => {
   });
 });
 
+describe('failures that are not server refusals', () => {
+  it.each<{ name: string; events: Event[]; error: string; flash: string }>([
+    {
+      name: 'a step shows our own text and keeps the step',
+      events: [{ fault: { call: 'resolve', thrown: new Error('reply of the wrong shape') } }, { scan: SOURCE }],
+      error: MoveMessages.scanUnexpected,
+      flash: MoveMessages.scanUnexpectedFlash,
+    },
+    {
+      name: 'a confirmation shows our own text and keeps the choices',
+      events: [...threeScans, { fault: { call: 'move', thrown: new Error('reply of the wrong shape') } }, 'confirm'],
+      error: MoveMessages.moveUnexpected,
+      flash: MoveMessages.moveUnexpectedFlash,
+    },
+  ])('$name', async ({ events, error, flash }) => {
+    const before = picture(h.state());
+    await run(events);
+    expect(h.state().errorText).toBe(error);
+    expect(h.flashes.at(-1)).toBe(`mismatch:${flash}`);
+    expect(picture(h.state())).toBe(events.length > 2 ? atConfirm : before);
+    expect(h.state().busy).toBe(false);
+  });
+});
+
 describe('offline refusals', () => {
   it('leave once the device is online again; other errors stay', async () => {
     await run([{ scan: SOURCE }, 'offline', { scan: RAMEN_GS1 }]);

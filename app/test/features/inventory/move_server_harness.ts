@@ -59,12 +59,14 @@ export async function startServerMoveHarness(login = 'operator') {
     resolvedCodes: () => resolves().map((r) => new URLSearchParams(r.query).get('code') ?? ''),
     moveKeys: () => moves().map((m) => m.idempotencyKey ?? null),
     async fault(fault) {
+      if ('thrown' in fault) throw new Error('the server cannot throw in the app: use the in-memory repository');
       const rule = {
         method: fault.call === 'move' ? 'POST' : 'GET',
         path: fault.call === 'move' ? MOVE_PATH : RESOLVE_PATH,
-        ...('loseReply' in fault
-          ? { loseReplyTimes: 1 }
-          : { failStatus: fault.status, failTimes: 1, ...(fault.error === undefined ? {} : { failError: fault.error }) }),
+        ...('loseReply' in fault ? { loseReplyTimes: 1 } : {}),
+        ...('status' in fault
+          ? { failStatus: fault.status, failTimes: 1, ...(fault.error === undefined ? {} : { failError: fault.error }) }
+          : {}),
       };
       const res = await server.inject({ method: 'POST', url: '/platform/api/__test/faults', payload: rule });
       if (res.statusCode !== 200) throw new Error(`fault hook refused: ${res.body}`);
