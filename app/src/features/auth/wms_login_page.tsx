@@ -15,7 +15,6 @@ import { useSessionController, useSessionState } from './session_hooks';
 
 const INPUT_MISSING = '아이디와 비밀번호를 입력해주세요.';
 const LOGIN_FAILED = '로그인 중 오류가 발생했습니다.';
-const NOTICE_ORANGE = '#EF6C00';
 
 export function WmsLoginPage() {
   const session = useSessionState();
@@ -87,7 +86,7 @@ export function WmsLoginPage() {
           제휴 3PL 창고 현장 운영 전용 · PDA/HID/BYOD 통합
         </Typography>
         {notice && !error && (
-          <Typography id={messageId} role="alert" data-testid="wms-login-notice" align="center" sx={{ color: NOTICE_ORANGE, fontWeight: 600 }}>
+          <Typography id={messageId} role="alert" data-testid="wms-login-notice" align="center" sx={{ color: 'status.notice', fontWeight: 600 }}>
             {notice}
           </Typography>
         )}

@@ -75,12 +75,11 @@ const ResultCardStyles = memo(function ResultCardStyles() {
 });
 
 // The amber of the warning flash, as a container that reads in both themes.
-const WARNING_AMBER = '#D97706';
 const UNKNOWN_CARD = (theme: Theme) => ({
   p: CARD_PADDING,
-  borderLeft: `6px solid ${WARNING_AMBER}`,
-  bgcolor: theme.palette.mode === 'light' ? '#FEF3C7' : '#3A2604',
-  color: theme.palette.mode === 'light' ? '#5C2B06' : '#FDE68A',
+  borderLeft: `6px solid ${theme.palette.status.warning}`,
+  bgcolor: theme.palette.status.warningContainer,
+  color: theme.palette.status.onWarningContainer,
 });
 
 export interface ResultCardProps {

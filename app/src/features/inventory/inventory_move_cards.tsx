@@ -26,12 +26,6 @@ import { BusyLines, MoveTexts } from './move_texts';
 import { quantityText } from './quantity_text';
 import { VirtualRows } from './virtual_rows';
 
-const DONE_GREEN = '#059669';
-const WHITE = '#FFFFFF';
-const OFFLINE_BACKGROUND = '#FEF3C7';
-const OFFLINE_TEXT = '#92400E';
-const SUCCESS_BACKGROUND = '#DCFCE7';
-const SUCCESS_TEXT = '#166534';
 
 const cardSx = { p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 } as const;
 
@@ -119,10 +113,10 @@ export const OfflineBanner = memo(function OfflineBanner() {
     <Card
       data-testid="wms-move-offline-banner"
       role="status"
-      sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: OFFLINE_BACKGROUND, color: OFFLINE_TEXT }}
+      sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5, bgcolor: 'status.offlineContainer', color: 'status.onOfflineContainer' }}
     >
-      <WifiOffIcon aria-hidden sx={{ color: OFFLINE_TEXT }} />
-      <Typography sx={{ color: OFFLINE_TEXT, fontWeight: 700 }}>
+      <WifiOffIcon aria-hidden sx={{ color: 'status.onOfflineContainer' }} />
+      <Typography sx={{ color: 'status.onOfflineContainer', fontWeight: 700 }}>
         {MoveTexts.offlineBanner}
       </Typography>
     </Card>
@@ -138,9 +132,9 @@ interface StepChipProps {
 
 function StepChip({ number, label, done, active }: StepChipProps) {
   const [background, color] = done
-    ? [DONE_GREEN, WHITE]
+    ? ['status.done', 'status.onStatus']
     : active
-      ? ['primary.main', WHITE]
+      ? ['primary.main', 'status.onStatus']
       : ['tavik.surfaceContainerHighest', 'tavik.onSurfaceVariant'];
   return (
     <Box
@@ -262,8 +256,8 @@ function BusyLine({ working }: { readonly working: MoveWork | null }) {
 
 export const SuccessCard = memo(function SuccessCard({ text }: { readonly text: string }) {
   return (
-    <Card data-testid="wms-move-success" role="status" sx={{ p: 2, bgcolor: SUCCESS_BACKGROUND, borderColor: SUCCESS_BACKGROUND }}>
-      <Typography sx={{ color: SUCCESS_TEXT, fontWeight: 700 }}>{text}</Typography>
+    <Card data-testid="wms-move-success" role="status" sx={{ p: 2, bgcolor: 'status.successContainer', borderColor: 'status.successContainer' }}>
+      <Typography sx={{ color: 'status.onSuccessContainer', fontWeight: 700 }}>{text}</Typography>
     </Card>
   );
 });

@@ -22,7 +22,7 @@ const TypeBadge = styled('span')(({ theme }) => ({
   flexShrink: 0,
   padding: theme.spacing(0.25, 1),
   borderRadius: 6,
-  color: '#ffffff',
+  color: theme.palette.status.onStatus,
   fontSize: 12,
   fontWeight: 700,
   wordBreak: 'keep-all',
