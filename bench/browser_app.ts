@@ -7,8 +7,8 @@
  *   });
  *
  * What it sets up, and tears down again when `run` ends (or throws):
- * - the app's test build (`VITE_TAVIK_TEST_HOOKS=true`, as the end-to-end tests use), built
- *   once per process into a temporary folder;
+ * - the app's test build (`VITE_TAVIK_TEST_HOOKS=true`, as the end-to-end tests use), or with
+ *   `build: 'production'` the build as shipped; each built once per process into a temporary folder;
  * - the reference server in this process, on a free loopback port, with a fresh temporary
  *   data folder, its test hooks on and serving that build;
  * - Chromium (the one the end-to-end tests find) through playwright-core: one page at
@@ -36,7 +36,12 @@ export interface ProbeWindow {
 }
 export const DEFAULT_CPU_THROTTLE = 4;
 
+/** The test build carries the browser tests' probe; the production build is the app as shipped. */
+export type AppBuild = 'test' | 'production';
+
 export interface BrowserAppOptions {
+  /** Which build of the app is served; default 'test'. */
+  build?: AppBuild;
   /** CDP CPU throttling rate; 1 runs at full speed. */
   cpuThrottle?: number;
   colorScheme?: 'light' | 'dark';
@@ -61,27 +66,30 @@ export interface BrowserApp {
 }
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-let builtApp: Promise<string> | null = null;
+const builtApps = new Map<AppBuild, Promise<string>>();
 
-/** The test build, made once per process. */
-function testBuild(): Promise<string> {
-  builtApp ??= (async () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'tavik-bench-app-'));
+/** The app's build of that kind, made once per process. */
+function appBuild(kind: AppBuild): Promise<string> {
+  const made = builtApps.get(kind);
+  if (made) return made;
+  const building = (async () => {
+    const outDir = mkdtempSync(join(tmpdir(), `tavik-bench-app-${kind}-`));
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
     await build({
       root: join(root, 'app'),
       configFile: join(root, 'app', 'vite.config.ts'),
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, sourcemap: false },
-      define: { 'import.meta.env.VITE_TAVIK_TEST_HOOKS': JSON.stringify('true') },
+      define: kind === 'test' ? { 'import.meta.env.VITE_TAVIK_TEST_HOOKS': JSON.stringify('true') } : {},
     });
     return outDir;
   })();
-  return builtApp;
+  builtApps.set(kind, building);
+  return building;
 }
 
 export async function withBrowserApp<T>(options: BrowserAppOptions, run: (app: BrowserApp) => Promise<T>): Promise<T> {
-  const appDistDir = await testBuild();
+  const appDistDir = await appBuild(options.build ?? 'test');
   const dataDir = mkdtempSync(join(tmpdir(), 'tavik-bench-data-'));
   const server = await buildServer({ dataDir, appDistDir, testHooks: true });
   const asRoot = process.getuid?.() === 0;

@@ -4,6 +4,7 @@ import { Registry, RegistryProvider, prepareSystemTavikTheme } from '@tavik/shar
 import { TavikWmsApp } from './tavik_wms_app';
 import { createWmsNavigation } from './core/app_router';
 import { firstScreenSettled } from './core/first_screen';
+import { whenIdleAfterPaint } from './core/when_idle';
 import { installTestProbe } from './core/test_probe';
 import { registerServiceWorker } from './core/service_worker';
 import { showStartupFailure } from './core/startup_failure';
@@ -31,7 +32,8 @@ function start(): void {
   // Before anything is drawn, so the fallbacks for an older web view apply from the first frame.
   markMissingCssFeatures();
   const registry = new Registry();
-  const { router } = createWmsNavigation(registry);
+  const navigation = createWmsNavigation(registry);
+  const { router } = navigation;
   if (import.meta.env.VITE_TAVIK_TEST_HOOKS === 'true') installTestProbe(registry);
 
   // The stored session is read before anything is drawn, so that a signed-out start draws the sign-in screen
@@ -51,5 +53,8 @@ function start(): void {
       );
     }
     registerServiceWorker();
+    // While the first screen (usually the sign-in) waits for input, the pages behind it are fetched and evaluated,
+    // so that signing in draws the next page without loading it.
+    whenIdleAfterPaint(() => void navigation.prefetchPages());
   });
 }

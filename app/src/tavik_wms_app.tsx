@@ -44,7 +44,10 @@ export function TavikWmsApp({ router }: TavikWmsAppProps) {
     <CacheProvider value={appStyleCache}>
       <TavikThemeProvider>
         <ScanFeedbackOverlay service={feedback}>
-          <RouterProvider router={router} />
+          {/* Screen changes are drawn at once, not as transitions: a time-sliced render of a whole screen gives way to
+              every frame of a running spinner, and on a slow handheld the next screen then takes several times its
+              own work to appear. */}
+          <RouterProvider router={router} useTransitions={false} />
         </ScanFeedbackOverlay>
       </TavikThemeProvider>
     </CacheProvider>

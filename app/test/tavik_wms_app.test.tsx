@@ -9,7 +9,7 @@ import { platformProvider, serverBaseUrlProvider } from '../src/core/providers';
 import { RouterProvider } from 'react-router';
 import { TavikWmsApp } from '../src/tavik_wms_app';
 import { createAppRouter, createWmsNavigation } from '../src/core/app_router';
-import { WmsSignedIn } from '../src/features/auth/wms_session_controller';
+import { WmsSignedIn, wmsSessionProvider } from '../src/features/auth/wms_session_controller';
 import { scannerServiceProvider } from '../src/features/scanner/scanner_providers';
 import { ok, sessionUser, warehouseJson } from './support/scripted_wms_server';
 import { withSessionFixture } from './support/session_fixture';
@@ -89,6 +89,24 @@ describe('start-up', () => {
 });
 
 describe('signing in and choosing a warehouse', () => {
+  it('runs the guard again only for a session change that moves the user', async () => {
+    await fx.harness.controller.login('kim', 'pw');
+    const router = navigation(fx.harness.registry, '/warehouses');
+    await waitFor(() => expect(router.state.initialized && router.state.navigation.state === 'idle').toBe(true));
+    const revalidations: string[] = [];
+    router.subscribe((state) => revalidations.push(state.revalidation));
+    const { warehouses } = fx.harness.registry.read(wmsSessionProvider) as WmsSignedIn;
+    // Choosing a warehouse and reloading the list leave the user on this screen: no revalidation re-draws it.
+    fx.harness.controller.selectWarehouse(warehouses[1]!);
+    await fx.harness.controller.refreshWarehouses();
+    expect(revalidations).not.toContain('loading');
+    expect(router.state.location.pathname).toBe('/warehouses');
+    // Signing out does move the user.
+    await fx.harness.controller.logout();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+    expect(revalidations).toContain('loading');
+  });
+
   it('goes from login to the warehouse list to home and back', async () => {
     const user = userEvent.setup();
     renderApp();
@@ -101,7 +119,8 @@ describe('signing in and choosing a warehouse', () => {
     expect((await screen.findByTestId('wms-wh-card-1')).getAttribute('data-active')).toBe('true');
     await user.click(screen.getByTestId('wms-wh-logout-btn'));
     expect(await screen.findByTestId('wms-login-submit')).toBeTruthy();
-    expect(fx.server.calls).toContain('POST /auth/logout');
+    // The screen leaves first; the server is told after.
+    await waitFor(() => expect(fx.server.calls).toContain('POST /auth/logout'));
   });
 });
 

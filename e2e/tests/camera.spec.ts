@@ -113,6 +113,16 @@ test.describe('a camera without torch, filming nothing', () => {
     // Closed without a read, it gives the focus to the scan field it stood in for (the lookup's, from tab 0).
     await expect(page.getByTestId('wms-lookup-input')).toBeFocused();
   });
+
+  test("opened from the move card's own button, it gives the focus back to the move's scan field", async ({ page }) => {
+    await openShell(page);
+    await tab(page, '3스캔 이동').click();
+    await page.getByTestId('wms-move-camera-btn').click();
+    await expect(cameraPage(page)).toHaveCount(1);
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await expect(cameraPage(page)).toHaveCount(0);
+    await expect(page.getByTestId('wms-move-scan-input')).toBeFocused();
+  });
 });
 
 test.describe('camera permission refused', () => {

@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { createBrowserRouter, createMemoryRouter, matchRoutes, redirect, Outlet, type RouteObject } from 'react-router';
 import type { Registry } from '@tavik/shared';
 import { wmsSessionProvider, type WmsSessionState } from '../features/auth/wms_session_controller';
@@ -7,32 +7,62 @@ import { AppErrorPage, NotFoundPage, RedirectLoopError, SplashPage } from './app
 import { MAX_REDIRECTS, ROOT_LOCATION, Routes, _redirect } from './routes';
 
 /** The screens, one per location; `handle` names the location a route stands for. */
-// The pages behind sign-in load on demand, so the sign-in screen carries none of them; they are fetched as soon as
-// a session is signed in. The guard never waits for them: a page still loading shows the splash.
-const loadWarehousePage = () => import('../features/warehouse/warehouse_select_page');
-const loadMainShell = () => import('../features/shell/wms_main_shell');
+// The pages behind sign-in load on demand, so the sign-in screen carries none of them; they are fetched while the
+// sign-in screen waits for input, or at once when a stored session is signed in. The guard never waits for them: a
+// page still loading shows the splash.
+const warehousePage = onDemand(async () => (await import('../features/warehouse/warehouse_select_page')).WarehouseSelectPage);
+const mainShell = onDemand(async () => (await import('../features/shell/wms_main_shell')).WmsMainShell);
 
-function prefetchSignedInPages(): void {
+function prefetchSignedInPages(): Promise<void> {
   // A failed fetch is tried again by the page that needs it.
-  void loadWarehousePage().catch(() => undefined);
-  void loadMainShell().catch(() => undefined);
+  return Promise.all([warehousePage.load(), mainShell.load()]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
-function onDemand(load: () => Promise<ComponentType>) {
-  const Page = lazy(async () => ({ default: await load() }));
-  return (
-    <Suspense fallback={<SplashPage />}>
-      <Page />
-    </Suspense>
-  );
+interface OnDemandPage {
+  load(): Promise<ComponentType>;
+  element: ReactElement;
+}
+
+/**
+ * A page from its own chunk. Once the chunk is in, the page is drawn at once: a lazy component would still suspend
+ * for a moment on its first draw, and React holds a revealed boundary back for a while after a fallback was shown.
+ */
+function onDemand(importPage: () => Promise<ComponentType>): OnDemandPage {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const load = () => {
+    loading ??= importPage().then(
+      (Page) => (loaded = Page),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const LazyPage = lazy(async () => ({ default: await load() }));
+  function Page() {
+    // Chosen once per mount, so a chunk arriving while the splash shows never swaps the page's element type.
+    const [Chosen] = useState(() => loaded);
+    if (Chosen) return <Chosen />;
+    return (
+      <Suspense fallback={<SplashPage />}>
+        <LazyPage />
+      </Suspense>
+    );
+  }
+  return { load, element: <Page /> };
 }
 
 const PAGES: RouteObject[] = [
   { index: true, handle: ROOT_LOCATION, element: <SplashPage /> },
   { path: Routes.splash, handle: Routes.splash, element: <SplashPage /> },
   { path: Routes.login, handle: Routes.login, element: <WmsLoginPage /> },
-  { path: Routes.warehouses, handle: Routes.warehouses, element: onDemand(async () => (await loadWarehousePage()).WarehouseSelectPage) },
-  { path: Routes.home, handle: Routes.home, element: onDemand(async () => (await loadMainShell()).WmsMainShell) },
+  { path: Routes.warehouses, handle: Routes.warehouses, element: warehousePage.element },
+  { path: Routes.home, handle: Routes.home, element: mainShell.element },
   { path: '*', element: <NotFoundPage /> },
 ];
 
@@ -103,26 +133,33 @@ export type AppRouter = ReturnType<typeof createAppRouter>;
 
 export interface WmsNavigation {
   readonly router: AppRouter;
+  /** Fetches the signed-in pages ahead of need (a signed-in session does so by itself); settles when done. */
+  prefetchPages(): Promise<void>;
   /** Stops following the session and disposes the router. */
   dispose(): void;
 }
 
 /**
  * The router of one run, beside its registry: built once, outside the UI, and
- * following the session, whose every change runs the guard again.
+ * following the session, whose every change that the guard would act on runs it again.
  */
 export function createWmsNavigation(registry: Registry, options: { initialLocation?: string } = {}): WmsNavigation {
   const router = createAppRouter({ readState: () => registry.read(wmsSessionProvider), initialLocation: options.initialLocation });
-  let prefetched = false;
+  let prefetched: Promise<void> | null = null;
+  const prefetchPages = () => (prefetched ??= prefetchSignedInPages());
   const stop = registry.watch(wmsSessionProvider, (state) => {
-    if (!prefetched && state.kind === 'signedIn') {
-      prefetched = true;
-      prefetchSignedInPages();
+    if (state.kind === 'signedIn') void prefetchPages();
+    // The guard runs again only where it would move the user: a revalidation re-renders every page under the
+    // router twice, and most session changes (a list loaded, a warehouse chosen) leave the user where they are.
+    const { location, navigation } = router.state;
+    const pending = navigation.location?.pathname;
+    if (guardTarget(state, location.pathname) !== null || (pending !== undefined && guardTarget(state, pending) !== null)) {
+      void router.revalidate();
     }
-    void router.revalidate();
   });
   return {
     router,
+    prefetchPages,
     dispose: () => {
       stop();
       router.dispose();

@@ -4,6 +4,7 @@ import { useRegistry } from '@tavik/shared';
 import { platformProvider, wmsOnlineProvider, wmsRepositoryProvider } from '../../core/providers';
 import { useOpenCameraScanner } from '../scanner/camera_scanner_page';
 import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner_providers';
+import { scanFieldIn } from '../shell/scan_field';
 import { isOnline, useOnline } from '../shell/work_context';
 import type { MovePrefill, WmsWarehouse } from '../wms/models/wms_models';
 import { DestinationCard, ErrorCard, MoveStyles, OfflineBanner, SourceCard, StepCard, SuccessCard } from './inventory_move_cards';
@@ -62,11 +63,13 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
   const online = useOnline();
   useEffect(() => machine.connectivityChanged(online), [machine, online]);
   const openCamera = useOpenCameraScanner();
+  const scrollRef = useRef<HTMLDivElement>(null);
   const actions = useMemo(
     () => ({
       scanText: (text: string) => machine.setScanText(text),
       submitScan: () => machine.submitManualScan(),
-      camera: () => void openCamera(),
+      // Without a read, the focus goes back to the field the camera stood in for.
+      camera: () => void openCamera(() => scanFieldIn(scrollRef.current)),
       reset: () => machine.resetAll(),
       pick: machine.pickRow.bind(machine),
       qtyText: (text: string) => machine.setQtyText(text),
@@ -77,7 +80,6 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
     [machine, openCamera],
   );
 
-  const scrollRef = useRef<HTMLDivElement>(null);
   const scrollElement = useCallback(() => scrollRef.current, []);
   const confirmRef = useRef<HTMLDivElement>(null);
   const checkDigitRef = useRef<HTMLInputElement>(null);

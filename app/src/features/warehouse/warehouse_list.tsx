@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { styled } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import { observedSize } from '../../core/observed_size';
@@ -28,14 +28,19 @@ export interface WarehouseListProps {
  */
 export function WarehouseList({ warehouses, activeId, onChoose }: WarehouseListProps) {
   const rows = useRef<HTMLDivElement>(null);
-  // Where the list starts on the page: under the user card (and an error card), which only a
-  // reload (the list is hidden meanwhile) or a new width can change.
+  // Where the list starts on the page: under the user card (and an error card), which only a reload (the list is
+  // hidden meanwhile) or a new width can change. Read in the frame after the list is first drawn, when layout is
+  // clean: read while drawing, it would force a layout and draw the list twice before its first paint. Until then
+  // the list counts from the page's top, which at the top of the page draws at least the cards in view.
   const [listTop, setListTop] = useState(0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const measure = () => setListTop((rows.current?.getBoundingClientRect().top ?? 0) + window.scrollY);
-    measure();
+    const frame = requestAnimationFrame(measure);
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('resize', measure);
+    };
   }, []);
 
   const virtualizer = useWindowVirtualizer({

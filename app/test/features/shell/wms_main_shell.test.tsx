@@ -44,7 +44,7 @@ const bottomTabs = () => within(screen.getByTestId('wms-bottom-nav')).getAllByRo
 const shownPanel = () => [0, 1, 2].filter((tab) => screen.getByTestId(`wms-tab-panel-${tab}`).getAttribute('aria-hidden') !== 'true');
 
 describe('frame', () => {
-  it('shows the warehouse, the three named buttons in order and the three tabs, all built at once', async () => {
+  it('shows the warehouse, the three named buttons in order and the three tabs, the hidden two built after the first paint', async () => {
     await showShell();
     const header = screen.getByTestId('wms-switch-warehouse-btn');
     expect(header.textContent).toBe('김포 제휴센터GMP · 제휴 3PL');
@@ -56,9 +56,19 @@ describe('frame', () => {
     ]);
     expect(bottomTabs().map((t) => t.textContent)).toEqual(['작업함', '1스캔 조회', '3스캔 이동']);
     expect(shownPanel()).toEqual([0]);
-    for (const tab of [0, 1, 2]) expect(screen.getByTestId(`wms-tab-panel-${tab}`).childElementCount).toBe(1);
+    // Built without being selected, so that they are there, state and all, when they are chosen.
+    await waitFor(() => {
+      for (const tab of [0, 1, 2]) expect(screen.getByTestId(`wms-tab-panel-${tab}`).childElementCount).toBe(1);
+    });
+    expect(shownPanel()).toEqual([0]);
     expect(screen.queryByTestId('wms-offline-banner')).toBeNull();
     expect(screen.queryByTestId('wms-ghost-lock-badge')).toBeNull();
+  });
+
+  it('builds a tab chosen before the idle moment after the first paint at once', async () => {
+    await showShell({ onFirstRender: () => act(() => screen.getAllByRole('button', { hidden: true }).find((b) => b.textContent === '3스캔 이동')?.click()) });
+    expect(shownPanel()).toEqual([2]);
+    expect(screen.getByTestId('wms-tab-panel-2').childElementCount).toBe(1);
   });
 
   it('changes tabs from the navigation bar and keeps the others mounted', async () => {
