@@ -10,7 +10,7 @@ import {
 } from '@tavik/shared';
 import { defaultApiBaseUrl } from '@tavik/shared/network/server_origin';
 import { defaultPlatform, type Platform } from '@tavik/shared/platform/default_platform';
-import { WmsRepository } from '../features/wms/data/wms_repository';
+import { WmsRepository } from '../data/repository/wms_repository';
 
 /** The device's native edges; tests override this one entry with the in-memory fakes. */
 export const platformProvider = provider<Platform>('platformProvider', () => defaultPlatform());

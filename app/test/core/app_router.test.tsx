@@ -8,7 +8,7 @@ import { createAppRouter } from '../../src/core/app_router';
 import { BACK_TO_START, REDIRECT_LOOP_MESSAGE } from '../../src/core/app_pages';
 import userEvent from '@testing-library/user-event';
 import { WmsSessionLoading, WmsSignedIn, WmsSignedOut, type WmsSessionState } from '../../src/features/auth/wms_session_controller';
-import { WmsWarehouse } from '../../src/features/wms/models/wms_models';
+import { WmsWarehouse } from '../../src/data/models/wms_models';
 
 afterEach(() => cleanup());
 

@@ -6,7 +6,7 @@ import { createFakePlatform } from '@tavik/shared/testing';
 import { platformProvider, serverBaseUrlProvider } from '../../src/core/providers';
 import { createAppRouter, createWmsNavigation } from '../../src/core/app_router';
 import { WmsSignedIn } from '../../src/features/auth/wms_session_controller';
-import { WmsWarehouse } from '../../src/features/wms/models/wms_models';
+import { WmsWarehouse } from '../../src/data/models/wms_models';
 
 afterEach(() => cleanup());
 

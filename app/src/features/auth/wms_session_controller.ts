@@ -9,8 +9,8 @@ import {
   userMessage,
   type ReadableStore,
 } from '@tavik/shared';
-import type { WmsWarehouse } from '../wms/models/wms_models';
-import type { WmsRepository } from '../wms/data/wms_repository';
+import type { WmsWarehouse } from '../../data/models/wms_models';
+import type { WmsRepository } from '../../data/repository/wms_repository';
 import {
   wmsApiClientProvider,
   wmsAuthServiceProvider,

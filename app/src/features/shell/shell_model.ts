@@ -1,5 +1,5 @@
 import { Store, type ReadableStore } from '@tavik/shared';
-import type { MovePrefill, WmsWarehouse } from '../wms/models/wms_models';
+import type { MovePrefill, WmsWarehouse } from '../../data/models/wms_models';
 
 /** The part of the scanner service the lock drives. */
 export interface ScanPauser {

@@ -15,7 +15,7 @@ import { EmptyView, useLastingUnmount, useRegistry, type SessionUser } from '@ta
 import { wmsRepositoryProvider, wmsSocketServiceProvider } from '../../core/providers';
 import { scanFeedbackProvider } from '../scanner/scanner_providers';
 import { readOnline } from '../shell/work_context';
-import type { WmsTask, WmsWarehouse } from '../wms/models/wms_models';
+import type { WmsTask, WmsWarehouse } from '../../data/models/wms_models';
 import { TaskCard } from './task_card';
 import { TASK_FILTERS, TASK_FILTER_INFO, type _TaskFilter } from './task_filter';
 import { TaskInboxModel, type TaskInboxState } from './task_inbox_model';

@@ -1,7 +1,7 @@
 import { ApiException, Store, userMessage, type ReadableStore, type SessionUser, type SocketEvent } from '@tavik/shared';
 import type { ScanFeedbackService } from '@tavik/shared';
-import type { WmsRepository } from '../wms/data/wms_repository';
-import type { WmsTask, WmsWarehouse } from '../wms/models/wms_models';
+import type { WmsRepository } from '../../data/repository/wms_repository';
+import type { WmsTask, WmsWarehouse } from '../../data/models/wms_models';
 import { LiveNoticeFilter, type TaskEcho } from './live_notice';
 import { TASK_FILTER_INFO, type _TaskFilter } from './task_filter';
 

@@ -8,8 +8,8 @@ import {
   chooseActiveWarehouse,
   wmsSessionProvider,
 } from '../../../src/features/auth/wms_session_controller';
-import { WmsWarehouse } from '../../../src/features/wms/models/wms_models';
-import { WmsRepository } from '../../../src/features/wms/data/wms_repository';
+import { WmsWarehouse } from '../../../src/data/models/wms_models';
+import { WmsRepository } from '../../../src/data/repository/wms_repository';
 import { wmsApiClientProvider, wmsRepositoryProvider, wmsSocketServiceProvider } from '../../../src/core/providers';
 import { fail, gate, loginReply, ok, sessionUser, warehouseJson } from '../../support/scripted_wms_server';
 import { buildTestRegistry, describeState } from '../../support/session_registry';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShellModel, scanTabFor, type ScanPauser, type ShellTab } from '../../../src/features/shell/shell_model';
-import { MovePrefill, WmsInventoryRow, WmsLocation, WmsWarehouse } from '../../../src/features/wms/models/wms_models';
+import { MovePrefill, WmsInventoryRow, WmsLocation, WmsWarehouse } from '../../../src/data/models/wms_models';
 
 class RecordingScanner implements ScanPauser {
   readonly calls: string[] = [];

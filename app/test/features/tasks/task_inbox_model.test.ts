@@ -4,7 +4,7 @@ import { wmsRepositoryProvider } from '../../../src/core/providers';
 import { scanFeedbackProvider } from '../../../src/features/scanner/scanner_providers';
 import { readOnline } from '../../../src/features/shell/work_context';
 import { LOAD_FAILED_TEXT, TaskInboxModel, type TaskInboxDeps } from '../../../src/features/tasks/task_inbox_model';
-import { WmsWarehouse } from '../../../src/features/wms/models/wms_models';
+import { WmsWarehouse } from '../../../src/data/models/wms_models';
 import { buildTestRegistry } from '../../support/session_registry';
 import { failReply, okReply, startTaskServer, taskJson, taskList, type TaskServer } from './task_server';
 

@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useRead } from '@tavik/shared';
+import { wmsRepositoryProvider } from '../../core/providers';
+import { useOpenCameraScanner } from '../scanner/camera_scanner_page';
+import { scanFieldIn } from '../shell/scan_field';
+import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner_providers';
+import type { MovePrefill, WmsWarehouse } from '../../data/models/wms_models';
+import { useLookupSlice } from './inventory_lookup_hooks';
+import { InventoryLookupController } from './inventory_lookup_logic';
+import { afterNextPaint } from './inventory_lookup_paint';
+import { ParsedCard } from './inventory_lookup_parsed_card';
+import { LookupProgress } from './inventory_lookup_progress';
+import { ResultCard } from './inventory_lookup_result_card';
+import { ScanCard, type ScanCardActions } from './inventory_lookup_scan_card';
+import { CARD_PADDING, KOREAN_TEXT } from './inventory_lookup_styles';
+
+export interface InventoryLookupPageProps {
+  warehouse: WmsWarehouse;
+  /** True while scans are for the lookup (its tab, or a tab without scans of its own); others are dropped. */
+  active: boolean;
+  /** The hand-off to the move tab. */
+  onHandoff: (prefill: MovePrefill) => void;
+  /** A scan was taken: the shell brings the lookup tab forward if it is not. */
+  onScanTaken?: () => void;
+}
+
+/** One scan, resolved against the active warehouse: what the code is and the live stock behind it. */
+export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken }: InventoryLookupPageProps) {
+  const controller = useLookupController(warehouse.id, active, onScanTaken);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const openCamera = useOpenCameraScanner();
+  // Stable, so the scan card is drawn again only when its text changes.
+  const actions = useMemo<ScanCardActions>(
+    () => ({
+      onInput: (text) => controller.setInput(text),
+      onSubmit: () => controller.submitManual(),
+      onOpenCamera: () => void openCamera(() => scanFieldIn(scrollRef.current)),
+    }),
+    [controller, openCamera],
+  );
+  const scrollElement = useCallback(() => scrollRef.current, []);
+  useTopOnScan(controller, scrollRef);
+
+  // Each section follows only its own part of the state: a scan redraws the parsed line and little else.
+  return (
+    <Box ref={scrollRef} data-testid="wms-lookup-page" sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
+      <Box sx={{ px: 1, py: CARD_PADDING, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <ScanSection controller={controller} actions={actions} />
+        <ParsedCard controller={controller} />
+        <BusySection controller={controller} />
+        <ErrorSection controller={controller} />
+        <ResultSection controller={controller} onHandoff={onHandoff} scrollElement={scrollElement} />
+      </Box>
+    </Box>
+  );
+}
+
+interface SectionProps {
+  readonly controller: InventoryLookupController;
+}
+
+function ScanSection({ controller, actions }: SectionProps & { actions: ScanCardActions }) {
+  return <ScanCard input={useLookupSlice(controller, (state) => state.input)} actions={actions} />;
+}
+
+function BusySection({ controller }: SectionProps) {
+  return <LookupProgress busy={useLookupSlice(controller, (state) => state.busy)} />;
+}
+
+function ErrorSection({ controller }: SectionProps) {
+  const errorText = useLookupSlice(controller, (state) => state.errorText);
+  return (
+    <Box role="alert" sx={{ display: errorText === null ? 'none' : 'block' }}>
+      {errorText !== null && (
+        <Card data-testid="wms-lookup-error" sx={{ p: CARD_PADDING, bgcolor: 'tavik.errorContainer', color: 'tavik.onErrorContainer', borderColor: 'transparent' }}>
+          <Typography sx={KOREAN_TEXT}>{errorText}</Typography>
+        </Card>
+      )}
+    </Box>
+  );
+}
+
+function ResultSection({
+  controller,
+  onHandoff,
+  scrollElement,
+}: SectionProps & { onHandoff: (prefill: MovePrefill) => void; scrollElement: () => HTMLElement | null }) {
+  const result = useLookupSlice(controller, (state) => state.result);
+  const code = useLookupSlice(controller, (state) => state.resultCode);
+  const stale = useLookupSlice(controller, (state) => state.resultStale);
+  if (!result) return null;
+  // An answer about to be replaced looks old, for the eye and for assistive technology alike. No fade: a
+  // transition would keep the page drawing frames through the very moments a scan arrives.
+  return (
+    <Box data-testid="wms-lookup-result" aria-busy={stale} sx={{ opacity: stale ? 0.4 : 1 }}>
+      <ResultCard result={result} code={code ?? ''} onHandoff={onHandoff} scrollElement={scrollElement} />
+    </Box>
+  );
+}
+
+/**
+ * Each scan brings the column back to its top, where the parsed card and the new result are: a worker
+ * deep in a long stock list would otherwise scan and see nothing change. Followed outside React, so a
+ * scan draws nothing more for it; a column already at the top does no work at all.
+ */
+function useTopOnScan(controller: InventoryLookupController, scrollRef: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    let last = controller.getSnapshot().lastScan;
+    return controller.subscribe(() => {
+      const scan = controller.getSnapshot().lastScan;
+      if (scan === last) return;
+      last = scan;
+      const column = scrollRef.current;
+      if (scan && column && column.scrollTop !== 0) column.scrollTop = 0;
+    });
+  }, [controller, scrollRef]);
+}
+
+/** The screen's controller, fed from the registry and kept in step with the shell's inputs. */
+function useLookupController(warehouseId: number, active: boolean, onScanTaken?: () => void): InventoryLookupController {
+  const scanner = useRead(scannerServiceProvider);
+  const repository = useRead(wmsRepositoryProvider);
+  const feedback = useRead(scanFeedbackProvider);
+  const [controller] = useState(
+    () =>
+      new InventoryLookupController(
+        {
+          scans: scanner.stream,
+          resolveScan: (code, id) => repository.resolveScan(code, id),
+          submitManualScan: (text) => scanner.submitManualScan(text),
+          afterPaint: afterNextPaint,
+          feedback,
+        },
+        warehouseId,
+        active,
+      ),
+  );
+  useEffect(() => controller.start(), [controller]);
+  useLayoutEffect(() => controller.setActive(active), [controller, active]);
+  useLayoutEffect(() => controller.setScanTaken(onScanTaken ?? (() => undefined)), [controller, onScanTaken]);
+  useLayoutEffect(() => controller.setWarehouse(warehouseId), [controller, warehouseId]);
+  return controller;
+}
