@@ -5,19 +5,11 @@ import {
   ApiException,
   Store,
   isProgrammingError,
-  notifierProvider,
   userMessage,
   type ReadableStore,
 } from '@tavik/shared';
 import type { WmsWarehouse } from '../../data/models/wms_models';
 import type { WmsRepository } from '../../data/repository/wms_repository';
-import {
-  wmsApiClientProvider,
-  wmsAuthServiceProvider,
-  wmsRepositoryProvider,
-  wmsSocketServiceProvider,
-  wmsTokenStorageProvider,
-} from '../../core/providers';
 
 export const SESSION_EXPIRED_MESSAGE = '로그인이 만료되었습니다. 다시 로그인해주세요.';
 export const WAREHOUSE_LOAD_FAILED_MESSAGE = '창고 목록을 불러오지 못했습니다.';
@@ -209,19 +201,6 @@ export function chooseActiveWarehouse(
   if (list.length > 1) return list.find((w) => w.isDefault) ?? null;
   return null;
 }
-
-export const wmsSessionProvider = notifierProvider(
-  'wmsSessionProvider',
-  (ref) =>
-    new WmsSessionController({
-      apiClient: () => ref.read(wmsApiClientProvider),
-      authService: () => ref.read(wmsAuthServiceProvider),
-      repository: () => ref.read(wmsRepositoryProvider),
-      tokenStorage: () => ref.read(wmsTokenStorageProvider),
-      socketService: () => ref.read(wmsSocketServiceProvider),
-    }),
-  (controller) => controller.getSnapshot(),
-);
 
 /** Runs the task when the page is next idle (and within a second), or on the next turn where there is no such signal. */
 function whenIdle(task: () => void): void {

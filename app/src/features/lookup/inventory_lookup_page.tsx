@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useRead } from '@tavik/shared';
-import { wmsRepositoryProvider } from '../../core/providers';
+import { wmsRepositoryProvider } from '../../data/data_providers';
 import { useOpenCameraScanner } from '../scanner/camera_scanner_page';
 import { scanFieldIn } from '../shell/scan_field';
 import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner_providers';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { useRegistry } from '@tavik/shared';
-import { platformProvider, wmsOnlineProvider, wmsRepositoryProvider } from '../../core/providers';
+import { platformProvider, wmsOnlineProvider } from '../../platform/platform_providers';
+import { wmsRepositoryProvider } from '../../data/data_providers';
 import { useOpenCameraScanner } from '../scanner/camera_scanner_page';
 import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner_providers';
 import { scanFieldIn } from '../shell/scan_field';

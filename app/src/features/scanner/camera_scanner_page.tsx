@@ -21,7 +21,7 @@ import {
   type BarcodeCapture,
   type CameraScannerError,
 } from '@tavik/shared';
-import { platformProvider } from '../../core/providers';
+import { platformProvider } from '../../platform/platform_providers';
 import { usePageStack } from '../shell/page_stack';
 import { CAMERA_SCANNER_SETTINGS, CameraScannerScreen } from './camera_scanner_screen';
 import { scannerServiceProvider } from './scanner_providers';

@@ -1,6 +1,6 @@
 import type { AsyncValue, Registry, SessionUser } from '@tavik/shared';
 import { useWatch } from '@tavik/shared';
-import { wmsOnlineProvider } from '../../core/providers';
+import { wmsOnlineProvider } from '../../platform/platform_providers';
 import { useSessionState } from '../auth/session_hooks';
 import { WmsSignedIn } from '../auth/wms_session_controller';
 import type { WmsWarehouse } from '../../data/models/wms_models';

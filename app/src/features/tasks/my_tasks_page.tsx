@@ -12,7 +12,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { EmptyView, useLastingUnmount, useRegistry, type SessionUser } from '@tavik/shared';
-import { wmsRepositoryProvider, wmsSocketServiceProvider } from '../../core/providers';
+import { wmsRepositoryProvider, wmsSocketServiceProvider } from '../../data/data_providers';
 import { scanFeedbackProvider } from '../scanner/scanner_providers';
 import { readOnline } from '../shell/work_context';
 import type { WmsTask, WmsWarehouse } from '../../data/models/wms_models';

@@ -1,16 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiException, SessionUser } from '@tavik/shared';
-import {
-  WmsSessionLoading,
-  WmsSignedIn,
-  WmsSignedOut,
-  chooseActiveWarehouse,
-  wmsSessionProvider,
-} from '../../../src/features/auth/wms_session_controller';
+import { WmsSessionLoading, WmsSignedIn, WmsSignedOut, chooseActiveWarehouse } from '../../../src/features/auth/wms_session_controller';
+import { wmsSessionProvider } from '../../../src/features/auth/auth_providers';
 import { WmsWarehouse } from '../../../src/data/models/wms_models';
 import { WmsRepository } from '../../../src/data/repository/wms_repository';
-import { wmsApiClientProvider, wmsRepositoryProvider, wmsSocketServiceProvider } from '../../../src/core/providers';
+import { wmsApiClientProvider, wmsRepositoryProvider, wmsSocketServiceProvider } from '../../../src/data/data_providers';
 import { fail, gate, loginReply, ok, sessionUser, warehouseJson } from '../../support/scripted_wms_server';
 import { buildTestRegistry, describeState } from '../../support/session_registry';
 import { withSessionFixture } from '../../support/session_fixture';

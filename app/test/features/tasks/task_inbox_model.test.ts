@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionUser, SocketEvent } from '@tavik/shared';
-import { wmsRepositoryProvider } from '../../../src/core/providers';
+import { wmsRepositoryProvider } from '../../../src/data/data_providers';
 import { scanFeedbackProvider } from '../../../src/features/scanner/scanner_providers';
 import { readOnline } from '../../../src/features/shell/work_context';
 import { LOAD_FAILED_TEXT, TaskInboxModel, type TaskInboxDeps } from '../../../src/features/tasks/task_inbox_model';

@@ -1,19 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { ManualScanResult, type RegistryEntry } from '@tavik/shared';
-import {
-  wmsApiClientProvider,
-  wmsAuthServiceProvider,
-  wmsConnectivityProvider,
-  wmsOnlineProvider,
-  wmsRepositoryProvider,
-  wmsSocketServiceProvider,
-  wmsTokenStorageProvider,
-} from '../../src/core/providers';
-import { wmsSessionProvider } from '../../src/features/auth/wms_session_controller';
-import { ghostBlockedCountProvider, scanFeedbackProvider, scannerServiceProvider } from '../../src/features/scanner/scanner_providers';
-import { ok, warehouseJson } from '../support/scripted_wms_server';
-import { withSessionFixture } from '../support/session_fixture';
+import { wmsApiClientProvider, wmsRepositoryProvider, wmsSocketServiceProvider, wmsTokenStorageProvider } from '../src/data/data_providers';
+import { wmsAuthServiceProvider, wmsSessionProvider } from '../src/features/auth/auth_providers';
+import { wmsConnectivityProvider, wmsOnlineProvider } from '../src/platform/platform_providers';
+import { ghostBlockedCountProvider, scanFeedbackProvider, scannerServiceProvider } from '../src/features/scanner/scanner_providers';
+import { ok, warehouseJson } from './support/scripted_wms_server';
+import { withSessionFixture } from './support/session_fixture';
 
 const fx = withSessionFixture((server) => {
   server.routes.set('GET /wms/warehouses/my', ({ headers }) =>
