@@ -10,7 +10,7 @@ import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner
 import type { MovePrefill, WmsWarehouse } from '../../data/models/wms_models';
 import { useLookupSlice } from './inventory_lookup_hooks';
 import { InventoryLookupController } from './inventory_lookup_logic';
-import { afterNextPaint } from './inventory_lookup_paint';
+import { afterNextPaint } from '../common/after_next_paint';
 import { ParsedCard } from './inventory_lookup_parsed_card';
 import { LookupProgress } from './inventory_lookup_progress';
 import { ResultCard } from './inventory_lookup_result_card';

@@ -7,6 +7,7 @@ import { useOpenCameraScanner } from '../scanner/camera_scanner_page';
 import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner_providers';
 import { scanFieldIn } from '../shell/scan_field';
 import { isOnline, useOnline } from '../shell/work_context';
+import { afterNextPaint } from '../common/after_next_paint';
 import type { MovePrefill, WmsWarehouse } from '../../data/models/wms_models';
 import { DestinationCard, ErrorCard, MoveStyles, OfflineBanner, SourceCard, StepCard, SuccessCard } from './inventory_move_cards';
 import { InventoryMoveMachine } from './move_machine';
@@ -21,11 +22,6 @@ export interface InventoryMovePageProps {
   prefill: MovePrefill | null;
   /** Called once the prefill has been applied. */
   onPrefillConsumed: () => void;
-}
-
-/** After the frame in which the current state is drawn has been painted. */
-function afterNextPaint(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
 /**
@@ -52,7 +48,7 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
         feedback: registry.read(scanFeedbackProvider),
         isOnline: () => isOnline(registry.read(wmsOnlineProvider)),
         clock: registry.read(platformProvider).clock,
-        afterFrame: afterNextPaint,
+        afterPaint: afterNextPaint,
       }),
   );
   useLayoutEffect(() => machine.start(), [machine]);

@@ -56,8 +56,8 @@ export interface MoveMachineDeps {
   /** Read at the moment of each step and each confirmation. */
   readonly isOnline: () => boolean;
   readonly clock: Clock;
-  /** Runs the callback once the frame showing the current state has been drawn. */
-  readonly afterFrame: (callback: () => void) => void;
+  /** Resolves once the frame showing the current state has been drawn (at once on a hidden page). */
+  afterPaint(): Promise<void>;
 }
 
 export class InventoryMoveMachine implements ReadableStore<MoveState> {
@@ -174,7 +174,7 @@ export class InventoryMoveMachine implements ReadableStore<MoveState> {
         idempotencyKey: null,
         payloadFingerprint: null,
       });
-      this.deps.afterFrame(() => this.inputs?.onPrefillConsumed());
+      void this.deps.afterPaint().then(() => this.inputs?.onPrefillConsumed());
     });
   }
 

@@ -83,7 +83,7 @@ export function driveMove(backend: MoveBackend) {
     feedback,
     isOnline: () => net.online,
     clock,
-    afterFrame: (callback) => frames.push(callback),
+    afterPaint: () => new Promise<void>((resolve) => frames.push(resolve)),
   });
   const stop = machine.start();
   const inputs = (warehouse: WmsWarehouse, prefill: MovePrefill | null = null, active = true) => ({

@@ -582,6 +582,7 @@ describe('hand-off from the lookup', () => {
     expect(picture(h.state())).toBe('step 3, from RCV-A01 (2), row HB-RICE-KG/R2409 qty "12.5"');
     expect(h.consumed.count).toBe(0);
     h.frames.splice(0).forEach((frame) => frame());
+    await Promise.resolve();
     expect(h.consumed.count).toBe(1);
 
     await run([{ scan: DEST }, 'confirm']);
