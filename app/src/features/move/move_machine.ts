@@ -204,10 +204,7 @@ export class InventoryMoveMachine implements ReadableStore<MoveState> {
       if (outcome.accepted) this.lastStep = { code: scan.code, readAt: at, doneAt: this.deps.clock.now() };
       this.apply(outcome);
     } catch (error) {
-      const errorText = userMessage(error, MoveMessages.scanUnexpected);
-      const flashText = userMessage(error, MoveMessages.scanUnexpectedFlash);
-      if (!this.isLive(isCurrent)) return;
-      this.apply(failedOutcome(this.getSnapshot(), errorText, flashText));
+      this.fail(error, isCurrent, MoveMessages.scanUnexpected, MoveMessages.scanUnexpectedFlash);
     } finally {
       this.workDone();
     }
@@ -249,13 +246,17 @@ export class InventoryMoveMachine implements ReadableStore<MoveState> {
       this.apply(movedOutcome(this.getSnapshot(), payload));
     } catch (error) {
       if (refusedForSure(error)) this.pendingKeys.settled(fingerprint);
-      const errorText = userMessage(error, MoveMessages.moveUnexpected);
-      const flashText = userMessage(error, MoveMessages.moveUnexpectedFlash);
-      if (!this.isLive(isCurrent)) return;
-      this.apply(failedOutcome(this.getSnapshot(), errorText, flashText));
+      this.fail(error, isCurrent, MoveMessages.moveUnexpected, MoveMessages.moveUnexpectedFlash);
     } finally {
       this.workDone();
     }
+  }
+
+  /** A failed step or move shows its messages, unless a reset or a stop came first; a bug is rethrown. */
+  private fail(error: unknown, isCurrent: () => boolean, unexpected: string, unexpectedFlash: string): void {
+    const errorText = userMessage(error, unexpected);
+    const flashText = userMessage(error, unexpectedFlash);
+    if (this.isLive(isCurrent)) this.apply(failedOutcome(this.getSnapshot(), errorText, flashText));
   }
 
   private apply({ state, flash }: MoveOutcome): void {
