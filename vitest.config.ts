@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // Vitest's failure summary calls Map.groupBy, which Node 20 lacks.
@@ -35,7 +36,7 @@ export default defineConfig({
           root: './app',
           include: ['test/**/*.test.ts', 'test/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['test/setup.ts'],
+          setupFiles: [fileURLToPath(new URL('./app/test/setup.ts', import.meta.url))],
           // Whole-app flows in jsdom (sign-in to the shell) take seconds when every core runs a test file.
           testTimeout: 15_000,
         },

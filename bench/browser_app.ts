@@ -34,10 +34,10 @@ export interface ProbeWindow {
     feedback(type: 'match' | 'mismatch' | 'warning', message: string): void;
   };
 }
-export const DEFAULT_CPU_THROTTLE = 4;
+const DEFAULT_CPU_THROTTLE = 4;
 
 /** The test build carries the browser tests' probe; the production build is the app as shipped. */
-export type AppBuild = 'test' | 'production';
+type AppBuild = 'test' | 'production';
 
 export interface BrowserAppOptions {
   /** Which build of the app is served; default 'test'. */

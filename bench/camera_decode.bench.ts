@@ -24,10 +24,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
-import { BarcodeSymbology } from '@tavik/shared/platform/camera_barcode_scanner';
-import { createFrameDetector } from '@tavik/shared/platform/web/web_camera_detector';
-import { cameraReaderOptions, cameraReaderOptionsForFrame, isPlausibleRead, symbologyOfZxingFormat } from '@tavik/shared/platform/web/web_camera_formats';
-import type { CameraFrame } from '@tavik/shared/platform/web/web_camera_protocol';
+import { BarcodeSymbology } from '@tavik/shared';
+import {
+  cameraReaderOptions,
+  cameraReaderOptionsForFrame,
+  createFrameDetector,
+  isPlausibleRead,
+  symbologyOfZxingFormat,
+  type CameraFrame,
+} from '@tavik/shared/testing';
 import { FRAME_HEIGHT, FRAME_WIDTH, blankFrame, labelFrame, toRgba, writeCameraVideo, type LabelName, type LumaImage } from '../e2e/camera_fixtures';
 import { withBrowserApp, type BrowserApp } from './browser_app';
 import { DEGRADATIONS, degradedLabel, withNoise, type Degradation } from './degraded_labels';

@@ -4,7 +4,7 @@
  */
 import { createRequire } from 'node:module';
 import { Bench } from 'tinybench';
-import { Gs1Parser, ScanKind, type ParsedScan } from '@tavik/shared/scanner/gs1_parser';
+import { Gs1Parser, ScanKind, type ParsedScan } from '@tavik/shared';
 
 interface PeerItem {
   ai: string;
@@ -17,7 +17,8 @@ interface PeerResult {
 type PeerParse = (barcode: string) => PeerResult;
 
 // The peer ships CommonJS without type declarations.
-const { parseBarcode } = createRequire(import.meta.url)('gs1-barcode-parser-mod') as { parseBarcode: PeerParse };
+const require = createRequire(import.meta.url);
+const { parseBarcode } = require('gs1-barcode-parser-mod') as { parseBarcode: PeerParse };
 
 const GS = '\u001d';
 const TARGET_RATIO = 5;

@@ -4,8 +4,8 @@
  * and WebCrypto. Each call opens the store afresh, as an app start does, and
  * first reads the tokens as the start-up restore does.
  */
-import { ACCESS_TOKEN_KEY, DEVICE_ID_KEY, REFRESH_TOKEN_KEY, SecureTokenStorage, USER_KEY } from '@tavik/shared/auth/token_storage';
-import { WebSecureStore } from '@tavik/shared/platform/web/web_secure_store';
+import { ACCESS_TOKEN_KEY, DEVICE_ID_KEY, REFRESH_TOKEN_KEY, SecureTokenStorage, USER_KEY } from '@tavik/shared';
+import { WebSecureStore } from '@tavik/shared/testing';
 
 export interface SignInStorageTimes {
   /** From the tap until the device identifier is in hand, so the login request can leave. */

@@ -12,7 +12,7 @@ const REQUEST_TIMEOUT_MS = 5_000;
 const RETRY_PAUSE_MS = 500;
 const LOOKUP_CODES = ['LOC-A01-01-01', '8801234000017', 'LOC-A01-02-02', 'HB-RAMEN-5P'];
 // One unit of ramen lot L2406B from A01-01-01 to A01-02-02 in warehouse 1.
-export const MOVE = { fromLocationId: 101, toLocationId: 104, itemId: 1, lotId: 2, lpnCode: '', qty: 1, isManualEntry: false };
+const MOVE = { fromLocationId: 101, toLocationId: 104, itemId: 1, lotId: 2, lpnCode: '', qty: 1, isManualEntry: false };
 const IN_FLIGHT_TEXT = '같은 이동 요청이 아직 처리 중입니다';
 
 export type RequestKind = 'lookup' | 'move' | 'refresh' | 'sign-in';

@@ -39,7 +39,3 @@ export function formatSummary(label: string, s: Summary, unit = 'ms'): string {
   const f = (x: number) => `${x.toFixed(1)} ${unit}`;
   return `${label}: n=${s.n} p50 ${f(s.p50)}, p95 ${f(s.p95)}, max ${f(s.max)}`;
 }
-
-export function printSummary(label: string, s: Summary, unit = 'ms'): void {
-  console.log(formatSummary(label, s, unit));
-}

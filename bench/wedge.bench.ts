@@ -6,8 +6,7 @@
  * 1. Long buffers pay the extra, fixed cost of keeping every character alive
  * (old-generation memory), which is what the ratio long/short shows.
  */
-import type { HardwareKeyEvent } from '@tavik/shared/platform/hardware_keyboard';
-import { KeyboardWedgeBuffer } from '@tavik/shared/scanner/scanner_service';
+import { KeyboardWedgeBuffer, type HardwareKeyEvent } from '@tavik/shared';
 
 const TARGET_NS_PER_KEY = 1000;
 const KEYS_PER_ROUND = 1_000_000;

@@ -9,8 +9,7 @@
  * what the app published) and with the time each key was handled (the baseline: how gaps
  * were taken before, which a long task inside a burst splits).
  */
-import type { HardwareKeyEvent } from '@tavik/shared/platform/hardware_keyboard';
-import { KeyboardWedgeBuffer } from '@tavik/shared/scanner/scanner_service';
+import { KeyboardWedgeBuffer, type HardwareKeyEvent } from '@tavik/shared';
 import { charKeys, sendWedgeKeys } from '../e2e/wedge_keys';
 import { withBrowserApp, type ProbeWindow } from './browser_app';
 

@@ -117,7 +117,7 @@ export function toRgba(image: LumaImage): Uint8ClampedArray {
  * A Y4M video (4:2:0, neutral chroma) that shows the picture for `frames`
  * frames; Chromium's fake camera plays it in a loop.
  */
-export function y4mVideo(image: LumaImage, frames = 2): Buffer {
+function y4mVideo(image: LumaImage, frames = 2): Buffer {
   const header = Buffer.from(`YUV4MPEG2 W${image.width} H${image.height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii');
   const chroma = Buffer.alloc((image.width / 2) * (image.height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), Buffer.from(image.luma), chroma]);

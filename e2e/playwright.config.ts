@@ -6,6 +6,7 @@ const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: './tests',
+  globalSetup: './global_setup.ts',
   outputDir: './test-results',
   // One server and one database for the run; tests reseed it, so they run one at a time.
   workers: 1,

@@ -22,7 +22,7 @@ export interface CdpSender {
   send(method: 'Input.dispatchKeyEvent', params: KeyEventParams): Promise<unknown>;
 }
 
-export interface KeyEventParams {
+interface KeyEventParams {
   type: 'keyDown' | 'rawKeyDown' | 'keyUp';
   key: string;
   code?: string;
@@ -64,7 +64,7 @@ function physicalKey(ch: string): { code?: string; windowsVirtualKeyCode?: numbe
 }
 
 /** The CDP events of one key, down to up. */
-export function keyEvents(key: WedgeKey): KeyEventParams[] {
+function keyEvents(key: WedgeKey): KeyEventParams[] {
   if (typeof key === 'string') {
     const physical = physicalKey(key);
     return [
@@ -88,7 +88,7 @@ export function keyEvents(key: WedgeKey): KeyEventParams[] {
   ];
 }
 
-export const ENTER_EVENTS: readonly KeyEventParams[] = [
+const ENTER_EVENTS: readonly KeyEventParams[] = [
   { type: 'keyDown', text: '\r', ...ENTER },
   { type: 'keyUp', ...ENTER },
 ];

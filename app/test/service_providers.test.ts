@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
-import { ManualScanResult, type RegistryEntry } from '@tavik/shared';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { ManualScanResult, SocketService, type RegistryEntry } from '@tavik/shared';
+import { settle } from '@tavik/shared/testing';
 import { wmsApiClientProvider, wmsRepositoryProvider, wmsSocketServiceProvider, wmsTokenStorageProvider } from '../src/data/data_providers';
 import { wmsAuthServiceProvider, wmsSessionProvider } from '../src/features/auth/auth_providers';
 import { wmsConnectivityProvider, wmsOnlineProvider } from '../src/platform/platform_providers';
@@ -40,9 +41,13 @@ describe('service entries', () => {
   });
 
   it('the live channel is not connected until the session asks', async () => {
+    // The socket opens only through connect(): watched from before the service exists.
+    const connect = vi.spyOn(SocketService.prototype, 'connect');
+    onTestFinished(() => connect.mockRestore());
     fx.harness.registry.read(wmsSocketServiceProvider);
     await fx.harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
+    expect(connect).not.toHaveBeenCalled();
     expect(fx.server.handshakes).toEqual([]);
   });
 

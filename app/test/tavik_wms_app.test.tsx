@@ -1,10 +1,9 @@
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Registry, RegistryProvider, SessionUser } from '@tavik/shared';
-import { createFakePlatform } from '@tavik/shared/testing';
-import { WebHardwareKeyboard } from '@tavik/shared/platform/web/web_hardware_keyboard';
+import { WebHardwareKeyboard, createFakePlatform } from '@tavik/shared/testing';
 import { platformProvider } from '../src/platform/platform_providers';
 import { serverBaseUrlProvider } from '../src/data/data_providers';
 import { RouterProvider } from 'react-router';
@@ -84,8 +83,14 @@ describe('start-up', () => {
   it('does not restore when it is gone before the first frame', async () => {
     await fx.harness.tokens().saveTokens({ token: 'a', refreshToken: 'r' });
     await fx.harness.tokens().saveUser(SessionUser.fromJson(sessionUser('wh_operator')).toJson());
+    // Only the frames are faked: the app starts its restore from the first one.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const restore = vi.spyOn(fx.harness.controller, 'restore');
     renderApp().unmount();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersToNextFrame();
+    expect(restore).not.toHaveBeenCalled();
     expect(fx.harness.controller.getSnapshot().kind).toBe('loading');
   });
 });

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { parse } from 'acorn';
-import { SCANNER_PAYLOAD_EVENT } from '@tavik/shared/platform/web/web_scanner_channel';
+import { SCANNER_PAYLOAD_EVENT } from '@tavik/shared';
 import { writeCameraVideo } from '../camera_fixtures';
 import { E2E_ORIGIN, E2E_PORT } from '../e2e_env';
 import { CdpConnection, CdpPage } from './cdp';

@@ -123,8 +123,11 @@ test('human typing does not become a scan', async ({ page }) => {
   await page.getByTestId('wms-login-id').click();
   await page.keyboard.type('kim', { delay: 80 });
   await page.keyboard.press('Enter');
-  await page.waitForTimeout(200);
-  expect(await page.evaluate(() => window.__tavikProbe?.scans ?? [])).toEqual([]);
+  // A scanner's burst behind it: scans arrive in order, so a scan made of the typing would come first.
+  await wedgeBurst(page, 'LOC-A-01-01');
+  await expect.poll(() => page.evaluate(() => window.__tavikProbe?.scans ?? [])).toEqual([
+    expect.stringMatching(/ScanEvent\(source=ScanSource\.keyboardWedge, vendor=wedge, parsed=ParsedScan\(kind=ScanKind\.location/),
+  ]);
 });
 
 test.describe('dark mode', () => {

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { SCANNER_PAYLOAD_EVENT } from '@tavik/shared/platform/web/web_scanner_channel';
+import { SCANNER_PAYLOAD_EVENT } from '@tavik/shared';
 import { charKeys, sendWedgeKeys, type WedgeKey, type WedgeTiming } from '../wedge_keys';
 
 export { GS_KEY, type WedgeKey } from '../wedge_keys';

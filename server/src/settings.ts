@@ -78,7 +78,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
 export const WILDCARD_HOSTS: ReadonlySet<string> = new Set(['0.0.0.0', '::']);
 
 /** The machine's own addresses: a server listening on every network is reached by these. */
-export function machineAddresses(): string[] {
+function machineAddresses(): string[] {
   return Object.values(os.networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address));
 }
 

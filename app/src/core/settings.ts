@@ -4,4 +4,6 @@ const env = import.meta.env;
 export const settings = {
   privacyPolicyUrl: (env.VITE_TAVIK_PRIVACY_URL as string | undefined) || 'https://tavik.example/privacy',
   companyNotice: (env.VITE_TAVIK_COMPANY_NOTICE as string | undefined) || '© TAVIK Logistics',
+  /** Development and test builds take scan-engine payloads dispatched on `window` (the end-to-end tests' scans). */
+  testHooks: env.DEV || env.VITE_TAVIK_TEST_HOOKS === 'true',
 } as const;

@@ -1,7 +1,7 @@
-import { InsecureServerOriginError } from '@tavik/shared/network/server_origin';
+import { InsecureServerOriginError } from '@tavik/shared';
 
 /** Shown in place of the app when it cannot start at all; plain elements, since the app's own never came up. */
-export const StartupFailureText = {
+const StartupFailureText = {
   title: 'TAVIK 창고를 시작할 수 없습니다.',
   insecure: (origin: string) =>
     `${origin} 는 보안 연결(HTTPS)이 아닌 주소라서 로그인 정보를 보낼 수 없습니다. 서버를 HTTPS로 시작하고 https:// 주소로 다시 여세요.`,

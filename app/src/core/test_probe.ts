@@ -1,7 +1,7 @@
 import { SCANNER_PAYLOAD_EVENT, type Registry, type ScanFeedbackType } from '@tavik/shared';
 import { scanFeedbackProvider, scannerServiceProvider } from '../features/scanner/scanner_providers';
 
-export interface TavikTestProbe {
+interface TavikTestProbe {
   /** Text forms of every published scan since the first key or scanner payload. */
   readonly scans: string[];
   /** Gives scan feedback as a screen does, for tests of the flash layer. */

@@ -1,7 +1,6 @@
 // The way to the server: its address, the stored tokens, the HTTP client, the
 // repository over it and the live channel.
-import { ApiClient, SecureTokenStorage, SocketService, provider } from '@tavik/shared';
-import { defaultApiBaseUrl } from '@tavik/shared/network/server_origin';
+import { ApiClient, SecureTokenStorage, SocketService, defaultApiBaseUrl, provider } from '@tavik/shared';
 import { platformProvider } from '../platform/platform_providers';
 import { WmsRepository } from './repository/wms_repository';
 

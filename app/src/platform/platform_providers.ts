@@ -1,9 +1,18 @@
 // The device's native edges, and what they say about the network.
-import { DeviceConnectivityService, onlineStatusStream, provider, streamProvider } from '@tavik/shared';
-import { defaultPlatform, type Platform } from '@tavik/shared/platform/default_platform';
+import {
+  DeviceConnectivityService,
+  defaultPlatform,
+  onlineStatusStream,
+  provider,
+  streamProvider,
+  type Platform,
+} from '@tavik/shared';
+import { settings } from '../core/settings';
 
 /** The device's native edges; tests override this one entry with the in-memory fakes. */
-export const platformProvider = provider<Platform>('platformProvider', () => defaultPlatform());
+export const platformProvider = provider<Platform>('platformProvider', () =>
+  defaultPlatform({ testHooks: settings.testHooks }),
+);
 
 export const wmsConnectivityProvider = provider(
   'wmsConnectivityProvider',

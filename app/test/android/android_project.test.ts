@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { FEEDBACK_PLUGIN, SCANNER_EVENT, SCANNER_PLUGIN } from '@tavik/shared/platform/default_platform';
+import { FEEDBACK_PLUGIN, SCANNER_EVENT, SCANNER_PLUGIN } from '@tavik/shared';
 import capacitorConfig from '../../capacitor.config';
 import appPackage from '../../package.json';
 

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { Registry, SCANNER_PAYLOAD_EVENT } from '@tavik/shared';
-import { WebScannerChannel } from '@tavik/shared/platform/web/web_scanner_channel';
-import { createFakePlatform } from '@tavik/shared/testing';
+import { createFakePlatform, settle, WebScannerChannel } from '@tavik/shared/testing';
 import { platformProvider } from '../../src/platform/platform_providers';
 import { installTestProbe } from '../../src/core/test_probe';
 import { scannerServiceProvider } from '../../src/features/scanner/scanner_providers';
@@ -17,7 +16,6 @@ function install(): void {
 }
 
 const send = (detail: unknown) => window.dispatchEvent(new CustomEvent(SCANNER_PAYLOAD_EVENT, { detail }));
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const scans = () => (window.__tavikProbe?.scans ?? []).map((s) => /code=([^,]*)/.exec(s)?.[1]);
 
 afterEach(() => registry.dispose());
@@ -33,7 +31,7 @@ describe('installTestProbe', () => {
     if (scannerFirst) registry.read(scannerServiceProvider);
     send('LOC-A-01-01');
     send({ data: 'LPN-0001', vendor: 'zebra' });
-    await flush();
+    await settle();
     expect(scans()).toEqual(['LOC-A-01-01', 'LPN-0001']);
   });
 
@@ -41,7 +39,7 @@ describe('installTestProbe', () => {
     install();
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift' }));
     send('LOC-B-02-02');
-    await flush();
+    await settle();
     expect(scans()).toEqual(['LOC-B-02-02']);
   });
 });

@@ -1,5 +1,5 @@
-// A loopback HTTP + Socket.IO server that answers the calls of sign-in and
-// warehouse loading as each test scripts them, and records what it received.
+// A loopback HTTP + Socket.IO server that answers the app's calls as each test
+// scripts them (a reply may be held until the test lets it go), and records what it received.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
@@ -9,17 +9,34 @@ export interface Reply {
   body: unknown;
 }
 
-export type Responder = (request: { path: string; headers: IncomingMessage['headers']; body: string }) => Reply | Promise<Reply>;
+export type Responder = (request: {
+  path: string;
+  query: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}) => Reply | Promise<Reply>;
+
+interface ScriptedCall {
+  /** "GET /wms/tasks", "POST /wms/tasks/5/claim", ... */
+  readonly route: string;
+  /** The query as sent, e.g. "status=open". */
+  readonly query: string;
+  readonly warehouseId: string | undefined;
+}
 
 export interface ScriptedWmsServer {
   readonly origin: string;
   readonly baseUrl: string;
   /** "METHOD /path" of every API call, in arrival order. */
   readonly calls: string[];
+  /** The same calls with their query and warehouse header. */
+  readonly requests: ScriptedCall[];
   /** The `auth.token` of every live-channel handshake. */
   readonly handshakes: string[];
   /** Replies per "METHOD /path"; unscripted calls answer 404. */
   readonly routes: Map<string, Responder>;
+  /** Holds the next reply of `route` until `release` is called; `arrived` gives the call it held. */
+  hold(route: string, reply: Reply): { release: () => void; arrived: Promise<ScriptedCall> };
   close(): Promise<void>;
 }
 
@@ -34,8 +51,10 @@ const CORS = {
 
 export async function startScriptedWmsServer(): Promise<ScriptedWmsServer> {
   const calls: string[] = [];
+  const requests: ScriptedCall[] = [];
   const handshakes: string[] = [];
   const routes = new Map<string, Responder>();
+  const held = new Map<string, Responder[]>();
 
   const http = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (req.method === 'OPTIONS') {
@@ -45,12 +64,16 @@ export async function startScriptedWmsServer(): Promise<ScriptedWmsServer> {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const path = (req.url ?? '').replace(/^\/platform\/api/, '').split('?')[0] ?? '';
+      const url = new URL(req.url ?? '/', 'http://local');
+      const path = url.pathname.replace(/^\/platform\/api/, '');
       const key = `${req.method} ${path}`;
+      const query = url.searchParams.toString();
+      const header = req.headers['x-warehouse-id'];
       calls.push(key);
-      const responder = routes.get(key);
+      requests.push({ route: key, query, warehouseId: Array.isArray(header) ? header[0] : header });
+      const responder = held.get(key)?.shift() ?? routes.get(key);
       void Promise.resolve(
-        responder ? responder({ path, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') }) : fail(404),
+        responder ? responder({ path, query, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') }) : fail(404),
       ).then((reply) => {
         const text = JSON.stringify(reply.body);
         res.writeHead(reply.status, { ...CORS, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });
@@ -73,8 +96,23 @@ export async function startScriptedWmsServer(): Promise<ScriptedWmsServer> {
     origin,
     baseUrl: `${origin}/platform/api`,
     calls,
+    requests,
     handshakes,
     routes,
+    hold(route, reply) {
+      let release!: () => void;
+      const opened = new Promise<void>((resolve) => (release = resolve));
+      let arrive!: (call: ScriptedCall) => void;
+      const arrived = new Promise<ScriptedCall>((resolve) => (arrive = resolve));
+      const queue = held.get(route) ?? [];
+      queue.push(async () => {
+        arrive(requests.findLast((call) => call.route === route)!);
+        await opened;
+        return reply;
+      });
+      held.set(route, queue);
+      return { release, arrived };
+    },
     close: async () => {
       await io.close();
       http.closeAllConnections();
@@ -90,6 +128,12 @@ export function sessionUser(role: string, extra: Record<string, unknown> = {}) {
 export function loginReply(role = 'wh_operator', token = 'access-1') {
   return ok({ token, refreshToken: 'refresh-1', user: sessionUser(role) });
 }
+
+export function taskJson(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, warehouse_id: 1, task_type: 'pick', ref_id: 100 + id, priority: 3, status: 'open', ref_code: `OUT-${id}`, ...extra };
+}
+
+export const taskList = (...tasks: Record<string, unknown>[]): Reply => ok({ items: tasks });
 
 export function warehouseJson(id: number, extra: Record<string, unknown> = {}) {
   return { id, code: `WH-${id}`, name: `창고 ${id}`, ownership_type: 'partner_3pl', is_default: false, ...extra };

@@ -8,7 +8,7 @@ import type { UserRecord, UserStore } from './user_store';
 /** Roles the warehouse app is for; any other signed-in user is refused by the WMS calls. */
 export const WMS_ROLES: ReadonlySet<string> = new Set(['wh_operator', 'wh_manager', 'admin', 'ops_manager']);
 /** Roles within one warehouse (user_warehouses.wh_role) that work there with the app. */
-export const WAREHOUSE_WORK_ROLES: ReadonlySet<string> = new Set(['operator', 'manager', 'admin']);
+const WAREHOUSE_WORK_ROLES: ReadonlySet<string> = new Set(['operator', 'manager', 'admin']);
 /** The same roles as an SQL list, for "wh_role IN …" (fixed texts, never input). */
 export const WAREHOUSE_WORK_ROLES_SQL = `(${[...WAREHOUSE_WORK_ROLES].map((role) => `'${role}'`).join(', ')})`;
 /**

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { StartupError } from '../startup_error';
 
 /** Left in a data folder the server made itself: only such a folder is made owner-only again. */
-export const MADE_HERE_MARK = '.tavik-data-folder';
+const MADE_HERE_MARK = '.tavik-data-folder';
 
 const WRITABLE_BY_OTHERS = 0o002;
 const STICKY = 0o1000;

@@ -1,5 +1,5 @@
 // Quantities are stored as whole micro-units so that sums and differences are exact.
-export const MICRO_PER_UNIT = 1_000_000;
+const MICRO_PER_UNIT = 1_000_000;
 
 export function toMicro(qty: number): number {
   return Math.round(qty * MICRO_PER_UNIT);

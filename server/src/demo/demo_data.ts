@@ -2,12 +2,12 @@
 // Ids are fixed so that testers and tests can name them. Quantities are in the item's unit.
 // Every account gets the demo password of the settings; none of this is meant for production.
 
-export type OwnershipType = 'partner_3pl' | 'leased' | 'owned';
-export type LocType = 'receiving' | 'storage' | 'picking' | 'shipping' | 'quarantine';
-export type TaskType = 'receive' | 'putaway' | 'pick' | 'ship' | 'cycle_count';
-export type TaskStatus = 'open' | 'claimed' | 'in_progress' | 'completed' | 'cancelled';
-export type InboundStatus = 'scheduled' | 'receiving' | 'putaway_pending' | 'completed' | 'cancelled';
-export type OutboundStatus =
+type OwnershipType = 'partner_3pl' | 'leased' | 'owned';
+type LocType = 'receiving' | 'storage' | 'picking' | 'shipping' | 'quarantine';
+type TaskType = 'receive' | 'putaway' | 'pick' | 'ship' | 'cycle_count';
+type TaskStatus = 'open' | 'claimed' | 'in_progress' | 'completed' | 'cancelled';
+type InboundStatus = 'scheduled' | 'receiving' | 'putaway_pending' | 'completed' | 'cancelled';
+type OutboundStatus =
   | 'draft'
   | 'allocated'
   | 'picking'
@@ -113,7 +113,7 @@ export interface DemoOutbound {
   shipTo: string;
 }
 
-export type DemoTaskRef =
+type DemoTaskRef =
   | { kind: 'inbound_order'; id: number }
   | { kind: 'outbound_order'; id: number }
   | { kind: 'location'; id: number };

@@ -24,7 +24,7 @@ const STRICT_TRANSPORT = 'max-age=31536000';
  * ws:/wss:. Over HTTPS only wss: is named; over plain HTTP both, since a TLS proxy in front of
  * the server may be what the browser talks to. Scripts come from this origin only, never inline.
  */
-export function contentSecurityPolicy(host: string | undefined, transport: Transport): string {
+function contentSecurityPolicy(host: string | undefined, transport: Transport): string {
   const named = host !== undefined && hostNameOf(host) !== null;
   const sockets = !named ? '' : transport === 'http' ? ` ws://${host} wss://${host}` : ` wss://${host}`;
   return [

@@ -10,7 +10,7 @@ import {
   type DemoItem,
 } from '../demo/demo_data';
 
-export type Symbology = 'code128' | 'ean13' | 'gs1-128' | 'gs1datamatrix' | 'qrcode' | 'itf14';
+type Symbology = 'code128' | 'ean13' | 'gs1-128' | 'gs1datamatrix' | 'qrcode' | 'itf14';
 
 export interface DemoLabel {
   title: string;

@@ -10,7 +10,7 @@ import { MSG } from '../http/messages';
 import type { Transport } from '../http/security_headers';
 import { guardSocketPath } from './socket_path_guard';
 
-export const SOCKET_PATH = '/platform/api/socket.io';
+const SOCKET_PATH = '/platform/api/socket.io';
 export const LIVE_EVENTS = ['dispatch:assigned', 'dispatch:cancelled', 'notification', 'auth:expired'] as const;
 export type LiveEvent = (typeof LIVE_EVENTS)[number];
 

@@ -29,7 +29,7 @@ export interface MoveCommand {
   move: MoveRequest;
 }
 
-export interface MoveSummary {
+interface MoveSummary {
   skuCode: string;
   uom: string;
   qty: number;
@@ -50,7 +50,7 @@ export interface MoveOutcome {
  * Judges the destination check digit. With one on record, a typed destination must come with
  * the matching digits; a scanned one may leave them out, but digits that are given must match.
  */
-export function judgeCheckDigit(onRecord: string | null, given: string | null, isManualEntry: boolean): void {
+function judgeCheckDigit(onRecord: string | null, given: string | null, isManualEntry: boolean): void {
   if (onRecord === null || onRecord.trim() === '') return;
   if (given === null) {
     if (isManualEntry) throw new ApiError(400, MSG.moveCheckDigitRequired);
@@ -64,7 +64,7 @@ export function judgeCheckDigit(onRecord: string | null, given: string | null, i
 const OVER_AVAILABLE_TOLERANCE_MICRO = 100;
 
 /** The micro-units a request for `requested` moves out of `available`, or null when it asks too much. */
-export function movableQty(requested: number, available: number): number | null {
+function movableQty(requested: number, available: number): number | null {
   if (requested <= available) return requested;
   if (available > 0 && requested - available <= OVER_AVAILABLE_TOLERANCE_MICRO) return available;
   return null;

@@ -1,9 +1,8 @@
 // The app's own HTTP client against this server: a renewal whose reply is lost must not sign
 // the user out, and a reuse beyond the one grace retry must still end the session.
 import { afterEach, expect, it } from 'vitest';
-import { SecureTokenStorage } from '@tavik/shared/auth/token_storage';
-import { ApiClient } from '@tavik/shared/network/api_client';
-import { MemorySecureKeyValueStore } from '@tavik/shared/platform/fakes';
+import { ApiClient, SecureTokenStorage } from '@tavik/shared';
+import { MemorySecureKeyValueStore } from '@tavik/shared/testing';
 import { API, signIn, startTestServer, type TestServer } from '../helpers/test_server';
 
 let server: TestServer | undefined;

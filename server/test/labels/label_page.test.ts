@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Gs1Parser } from '@tavik/shared/scanner/gs1_parser';
+import { Gs1Parser } from '@tavik/shared';
 import { DEMO_WAREHOUSES } from '../../src/demo/demo_data';
 import { demoLabelSections, type DemoLabel } from '../../src/labels/label_catalog';
 import { settingsFromEnv } from '../../src/settings';

@@ -4,20 +4,30 @@ import { UserFacingException } from '../util/errors';
 import { asMap, asString } from '../util/json';
 import { SessionUser, type TokenStorage } from './token_storage';
 
-/** The warehouse roles that may use the app; compared exactly. */
-export const ALLOWED_ROLES: ReadonlySet<string> = new Set(['wh_operator', 'wh_manager', 'admin', 'ops_manager']);
+/** Who may use the app that signs in, and how a refusal names that app. */
+export interface AppAccess {
+  /** Compared exactly with the role the server sends. */
+  readonly allowedRoles: ReadonlySet<string>;
+  readonly appName: string;
+  readonly accountLabel: string;
+}
 
 const MALFORMED_LOGIN_REPLY = '로그인 응답 형식이 올바르지 않습니다.';
 
 /** A sign-in whose account role may not use this app. Not an `ApiException`. */
 export class RoleNotAllowedException extends UserFacingException {
   override readonly name = 'RoleNotAllowedException';
-  readonly appName = 'TAVIK 창고 앱';
-  readonly accountLabel = '창고 계정';
+  readonly appName: string;
+  readonly accountLabel: string;
 
   /** `role`: as the server sent it, possibly empty. */
-  constructor(readonly role: string) {
+  constructor(
+    readonly role: string,
+    access: Pick<AppAccess, 'appName' | 'accountLabel'>,
+  ) {
     super();
+    this.appName = access.appName;
+    this.accountLabel = access.accountLabel;
     this.message =
       `${this.appName}${RoleNotAllowedException._topicParticle(this.appName)} ${this.accountLabel}` +
       ` 전용입니다. 현재 계정 역할(${role})로는 사용할 수 없습니다.`;
@@ -42,6 +52,7 @@ export class AuthService {
   constructor(
     private readonly api: ApiClient,
     private readonly storage: TokenStorage,
+    private readonly access: AppAccess,
   ) {}
 
   get _deviceType(): string {
@@ -66,11 +77,11 @@ export class AuthService {
     }
     const tokens = { token, refreshToken };
     const user = SessionUser.fromJson(userJson);
-    if (!ALLOWED_ROLES.has(user.role)) {
+    if (!this.access.allowedRoles.has(user.role)) {
       // Stored for the sign-out call that ends the refused sign-in on the server; the user never is.
       await this.storage.saveTokens(tokens);
       await this.logout();
-      throw new RoleNotAllowedException(user.role);
+      throw new RoleNotAllowedException(user.role, this.access);
     }
     await this.storage.saveSession(tokens, user.toJson());
     return user;

@@ -25,15 +25,21 @@ export const SCANNER_PLUGIN = 'TavikScanner';
 export const SCANNER_EVENT = 'scan';
 export const FEEDBACK_PLUGIN = 'TavikFeedback';
 
-export function createDefaultPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+/** What the app's build decides about its platform. */
+export interface DefaultPlatformOptions {
+  /** Development and test builds: the web scanner channel also takes payloads dispatched on `window`. */
+  readonly testHooks: boolean;
+}
+
+export function createDefaultPlatform(options: DefaultPlatformOptions): Platform {
+  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform(options);
 }
 
 let shared: Platform | null = null;
 
-/** The one platform of this run, created on first use. */
-export function defaultPlatform(): Platform {
-  shared ??= createDefaultPlatform();
+/** The one platform of this run, created on first use with the options of that use. */
+export function defaultPlatform(options: DefaultPlatformOptions): Platform {
+  shared ??= createDefaultPlatform(options);
   return shared;
 }
 
@@ -57,10 +63,10 @@ function createNativePlatform(): Platform {
   };
 }
 
-function createWebPlatform(): Platform {
+function createWebPlatform({ testHooks }: DefaultPlatformOptions): Platform {
   return {
     secureStore: new WebSecureStore(),
-    scannerChannel: new WebScannerChannel(testHooksEnabled() ? window : null),
+    scannerChannel: new WebScannerChannel(testHooks ? window : null),
     feedbackChannel: new WebFeedbackChannel(),
     hardwareKeyboard: new WebHardwareKeyboard(),
     haptics: new WebHaptics(),
@@ -69,8 +75,4 @@ function createWebPlatform(): Platform {
     camera: new WebCameraBarcodeScanner(),
     clock: systemClock,
   };
-}
-
-function testHooksEnabled(): boolean {
-  return import.meta.env.DEV || import.meta.env.VITE_TAVIK_TEST_HOOKS === 'true';
 }

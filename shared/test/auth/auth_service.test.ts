@@ -7,6 +7,7 @@ import { ApiErrorType, ApiException } from '../../src/network/api_exception';
 import type { SecureEntry } from '../../src/platform/secure_key_value_store';
 import { MemorySecureKeyValueStore } from '../../src/testing';
 import { sendJson, startServer, type RecordedRequest, type TestServer } from '../network/test_server';
+import { APP_ACCESS } from './app_access';
 
 const refusal = (role: string) =>
   `TAVIK 창고 앱은 창고 계정 전용입니다. 현재 계정 역할(${role})로는 사용할 수 없습니다.`;
@@ -59,7 +60,7 @@ beforeEach(async () => {
   });
   store = new RecordingStore();
   storage = new SecureTokenStorage(store);
-  auth = new AuthService(new ApiClient(storage, { baseUrl: server.baseUrl }), storage);
+  auth = new AuthService(new ApiClient(storage, { baseUrl: server.baseUrl }), storage, APP_ACCESS);
 });
 
 afterEach(async () => {
@@ -100,7 +101,7 @@ describe('login', () => {
 
     // A fresh storage over the same store reads it back as a restart would.
     const restarted = new SecureTokenStorage(store);
-    const restored = await new AuthService(new ApiClient(restarted, { baseUrl: server.baseUrl }), restarted).restore();
+    const restored = await new AuthService(new ApiClient(restarted, { baseUrl: server.baseUrl }), restarted, APP_ACCESS).restore();
     expect(restored).toEqual(user);
     expect(server.requests).toHaveLength(1);
   });
@@ -300,7 +301,7 @@ describe('logout', () => {
     const failing = new FailingReads(store);
     await failing.saveTokens({ token: 'a', refreshToken: 'r' });
     await failing.saveUser({ id: 1 });
-    const service = new AuthService(new ApiClient(failing, { baseUrl: server.baseUrl }), failing);
+    const service = new AuthService(new ApiClient(failing, { baseUrl: server.baseUrl }), failing, APP_ACCESS);
 
     await expect(service.logout()).rejects.toBe(broken);
     expect(server.requests).toEqual([]);

@@ -6,6 +6,7 @@ import { SecureTokenStorage } from '../../src/auth/token_storage';
 import { ApiClient } from '../../src/network/api_client';
 import { MemorySecureKeyValueStore } from '../../src/testing';
 import { sendJson, startServer, type TestServer } from '../network/test_server';
+import { APP_ACCESS } from './app_access';
 
 let server: TestServer;
 afterEach(() => server.close());
@@ -16,7 +17,7 @@ it('with the device identifier read ahead, the login request leaves in the same 
     cors: true,
   });
   const storage = new SecureTokenStorage(new MemorySecureKeyValueStore());
-  const auth = new AuthService(new ApiClient(storage, { baseUrl: server.baseUrl }), storage);
+  const auth = new AuthService(new ApiClient(storage, { baseUrl: server.baseUrl }), storage, APP_ACCESS);
   await auth.prepareLogin();
   const deviceId = await storage.deviceId();
 

@@ -9,8 +9,8 @@ import { FakeConnectivityMonitor } from '../../src/platform/fakes';
 import { streamProvider } from '../../src/registry/provider';
 import { Registry } from '../../src/registry/registry';
 import { EventStream, type Stream } from '../../src/util/event_stream';
+import { settle } from '../../src/testing';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function collect(stream: Stream<boolean>) {
   const values: boolean[] = [];

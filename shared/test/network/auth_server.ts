@@ -6,7 +6,7 @@ import type { HttpTimeouts } from '../../src/network/http_timeouts';
 import { MemorySecureKeyValueStore } from '../../src/testing';
 import { sendJson, startServer, type RecordedRequest, type TestServer } from './test_server';
 
-export const REFRESH_PATH = '/platform/api/auth/refresh';
+const REFRESH_PATH = '/platform/api/auth/refresh';
 
 export interface AuthServer {
   readonly http: TestServer;
@@ -22,7 +22,7 @@ export interface AuthServer {
   readonly callsTo: (pathAndQuery: string) => RecordedRequest[];
 }
 
-export const renewTo =
+const renewTo =
   (server: AuthServer, token: string, refreshToken: string, delayMs = 30) =>
   (_req: RecordedRequest, res: ServerResponse): void => {
     setTimeout(() => {

@@ -6,6 +6,7 @@ import { CameraScannerError, type BarcodeCapture, type CameraScannerSettings } f
 import { CameraPreview } from '../../src/platform/camera_preview';
 import { FakeCameraBarcodeScanner } from '../../src/platform/fakes';
 import { CAMERA_SYMBOLOGIES } from './camera_settings';
+import { settle } from '../../src/testing';
 
 afterEach(cleanup);
 
@@ -17,7 +18,7 @@ const settings = (autoStart: boolean): CameraScannerSettings => ({
   torchEnabled: false,
   autoStart,
 });
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const settleInAct = () => act(settle);
 
 describe('CameraPreview', () => {
   it('starts once when first shown, even when mounted twice in a row, and forwards detections while shown', async () => {
@@ -28,14 +29,14 @@ describe('CameraPreview', () => {
         <CameraPreview controller={controller} onDetect={(c) => captures.push(c)} errorView={() => null} />
       </StrictMode>,
     );
-    await settle();
+    await settleInAct();
     expect(controller.calls).toEqual(['start']);
     controller.detect('LOC-A01-01-01');
-    await settle();
+    await settleInAct();
     expect(captures).toEqual([{ barcodes: [{ rawValue: 'LOC-A01-01-01', symbology: null }] }]);
     view.unmount();
     controller.detect('LOC-A01-01-02');
-    await settle();
+    await settleInAct();
     expect(captures).toHaveLength(1);
   });
 
@@ -43,7 +44,7 @@ describe('CameraPreview', () => {
     const controller = new FakeCameraBarcodeScanner().createController(settings(false));
     const errorView = vi.fn((e: CameraScannerError) => <p role="alert">{e.kind}</p>);
     render(<CameraPreview controller={controller} onDetect={() => undefined} errorView={errorView} />);
-    await settle();
+    await settleInAct();
     expect(controller.calls).toEqual([]);
     controller.failures.set('start', new CameraScannerError('noCamera'));
     await act(() => controller.start().catch(() => undefined));

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PlatformChannelError } from '../../src/platform/channel_error';
 import { NativeEventChannel, type ListenerPlugin } from '../../src/platform/capacitor/native_event_channel';
 import { NativeMethodChannel } from '../../src/platform/capacitor/native_method_channel';
+import { settle } from '../../src/testing';
 
 /** Stands in for the Android plugin: holds its listeners like the bridge does. */
 class FakeScannerPlugin implements ListenerPlugin {
@@ -26,7 +27,6 @@ class FakeScannerPlugin implements ListenerPlugin {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('NativeEventChannel', () => {
   it('delivers each event payload until cancelled, then detaches', async () => {

@@ -11,6 +11,7 @@ import {
 import { NativeHaptics } from '../../src/platform/capacitor/native_haptics';
 import { NativeSecureStore, type SecureStoragePluginApi } from '../../src/platform/capacitor/native_secure_store';
 import type { ConnectionKind } from '../../src/platform/connectivity_monitor';
+import { settle } from '../../src/testing';
 
 /** The keystore-backed plugin, reduced to a map that can be made to fail. */
 function fakeSecureStorage() {
@@ -128,7 +129,7 @@ describe('NativeConnectivityMonitor', () => {
     expect(await monitor.checkConnectivity()).toEqual(['mobile']);
     notify({ connected: false, connectionType: 'none' });
     notify({ connected: true, connectionType: 'wifi' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(changes).toEqual([['none'], ['wifi']]);
   });
 });

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { isIgnorableChannelError, isNoImplementation } from '../../src/platform/channel_error';
 import { WebFeedbackChannel, type ToneAudioContext } from '../../src/platform/web/web_feedback_channel';
+import { settle } from '../../src/testing';
 
 interface Beep {
   type: string;
@@ -83,7 +84,6 @@ function setUp({ runningAtCreation = false, resumeFails = false } = {}) {
   });
   const gesture = (type = 'pointerdown') => target.dispatchEvent(new Event(type));
   const play = (type: string) => channel.invokeMethod('playTone', { type });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { channel, created, gesture, play, settle };
 }
 

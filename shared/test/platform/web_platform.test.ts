@@ -5,8 +5,8 @@ import type { ConnectionKind } from '../../src/platform/connectivity_monitor';
 import { WebAppLifecycle, type ActiveStateSource } from '../../src/platform/web/web_app_lifecycle';
 import { WebConnectivityMonitor } from '../../src/platform/web/web_connectivity_monitor';
 import { WebHaptics } from '../../src/platform/web/web_haptics';
+import { settle } from '../../src/testing';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });

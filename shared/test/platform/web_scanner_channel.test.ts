@@ -33,13 +33,23 @@ describe('WebScannerChannel', () => {
     expect(thrown).toMatchObject({ kind: 'noImplementation', channel: SCANNER_CHANNEL });
   });
 
-  it('is wired to window by the default platform of a development or test build', () => {
-    const platform = createDefaultPlatform();
+  it.each([
+    { build: 'a development or test build', testHooks: true, received: ['LPN-0001'] },
+    { build: 'a production build', testHooks: false, received: [] },
+  ])('is wired to window by the default platform of $build as the app asks', ({ testHooks, received: expected }) => {
+    const platform = createDefaultPlatform({ testHooks });
     expect(platform.secureStore).toBeInstanceOf(WebSecureStore);
     const received: unknown[] = [];
-    const subscription = platform.scannerChannel.listen((p) => received.push(p), vi.fn());
+    const errors: unknown[] = [];
+    let subscription: { cancel(): void } | undefined;
+    try {
+      subscription = platform.scannerChannel.listen((p) => received.push(p), (e) => errors.push(e));
+    } catch (error) {
+      errors.push(error);
+    }
     dispatch('LPN-0001');
-    subscription.cancel();
-    expect(received).toEqual(['LPN-0001']);
+    subscription?.cancel();
+    expect(received).toEqual(expected);
+    if (!testHooks) expect(errors[0]).toMatchObject({ kind: 'noImplementation', channel: SCANNER_CHANNEL });
   });
 });

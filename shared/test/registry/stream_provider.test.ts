@@ -3,8 +3,8 @@ import { asyncData, asyncError, asyncLoading, type AsyncValue } from '../../src/
 import { streamProvider } from '../../src/registry/provider';
 import { Registry } from '../../src/registry/registry';
 import { EventStream, type Stream } from '../../src/util/event_stream';
+import { settle } from '../../src/testing';
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('streamProvider', () => {
   it('is loading until the first event, then follows data and errors', async () => {

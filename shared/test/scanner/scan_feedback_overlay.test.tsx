@@ -9,6 +9,7 @@ import { FakeHaptics, FakeMethodChannel } from '../../src/platform/fakes';
 import { ScanFeedbackService } from '../../src/scanner/scan_feedback';
 import { ScanFeedbackOverlay } from '../../src/scanner/scan_feedback_overlay';
 import { TavikTheme } from '../../src/theme/tavik_theme';
+import { settle } from '../../src/testing';
 
 // The flash takes its colours from the theme's status colours.
 const theme = TavikTheme.light();
@@ -115,7 +116,7 @@ describe('ScanFeedbackOverlay', () => {
       </ScanFeedbackOverlay>,
     );
     void service.match('완료');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(settle);
 
     expect(screen.getByTestId('scan-flash-match')).toBeTruthy();
     const user = userEvent.setup();

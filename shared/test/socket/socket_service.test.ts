@@ -1,9 +1,23 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
+import type * as socketIoClient from 'socket.io-client';
+import { io } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SocketEvent} from '../../src/socket/socket_service';
 import { SocketService } from '../../src/socket/socket_service';
+import { settle } from '../../src/testing';
+
+// The real client, watched: every client socket the service opens is one call of `io`.
+vi.mock('socket.io-client', async (importOriginal) => {
+  const real = await importOriginal<typeof socketIoClient>();
+  return { ...real, io: vi.fn(real.io) };
+});
+const opened = vi.mocked(io);
+
+/** The tokens of the client sockets opened so far, in order. */
+const openedTokens = () =>
+  opened.mock.calls.map(([, options]) => (options?.auth as { token?: string } | undefined)?.token);
 
 const SOCKET_PATH = '/platform/api/socket.io';
 
@@ -65,9 +79,6 @@ async function waitFor(condition: () => boolean): Promise<void> {
   throw new Error('condition not reached');
 }
 
-/** Lets anything already in flight on loopback arrive. */
-const settle = () => new Promise((r) => setTimeout(r, 150));
-
 function record(service: SocketService): { events: SocketEvent[]; done: () => boolean } {
   const events: SocketEvent[] = [];
   let ended = false;
@@ -110,6 +121,7 @@ describe('SocketService against a live server', () => {
   let service: SocketService;
 
   beforeEach(async () => {
+    opened.mockClear();
     server = new LiveServer();
     await server.start();
     service = new SocketService({ baseUrl: server.baseUrl });
@@ -138,13 +150,15 @@ describe('SocketService against a live server', () => {
     service.connect('first');
     service.connect('second');
     await waitFor(() => server.tokens().includes('second'));
-    await settle();
 
+    // The first connect's client load resolved before the second's: had it opened, it would be here.
+    expect(openedTokens()).toEqual(['second']);
     expect(server.tokens()).toEqual(['second']);
     server.emit('notification', { n: 1 });
-    await waitFor(() => events.length > 0);
-    await settle();
-    expect(events).toHaveLength(1);
+    // Events come in order on the one connection: a doubled first would arrive before the second.
+    server.emit('notification', { n: 2 });
+    await waitFor(() => events.some((e) => e.payload?.['n'] === 2));
+    expect(events.map((e) => e.payload)).toEqual([{ n: 1 }, { n: 2 }]);
   });
 
   it('republishes the four known events in order with their object payloads', async () => {
@@ -157,8 +171,10 @@ describe('SocketService against a live server', () => {
     server.emit('dispatch:cancelled', 'not an object');
     server.emit('notification', [1, 2]);
     server.emit('auth:expired');
-    await waitFor(() => events.length === 4);
-    await settle();
+    // A last known event behind them: whatever the four would bring has arrived once it has.
+    server.emit('notification', { last: true });
+    await waitFor(() => events.some((e) => e.payload?.['last'] === true));
+    events.pop();
 
     expect(events.map((e) => [e.name, e.payload])).toEqual([
       ['dispatch:assigned', { taskId: 7 }],
@@ -171,22 +187,26 @@ describe('SocketService against a live server', () => {
   it('updateToken: same token does nothing, a new one reconnects once', async () => {
     service.connect('t1');
     await waitFor(() => server.sockets().length === 1);
+    const connect = vi.spyOn(service, 'connect');
 
     service.updateToken('t1');
-    await settle();
-    expect(server.handshakes).toHaveLength(1);
+    expect(connect).not.toHaveBeenCalled();
     expect(server.tokens()).toEqual(['t1']);
 
     service.updateToken('t2');
-    await waitFor(() => server.tokens().includes('t2'));
-    await settle();
+    expect(connect.mock.calls).toEqual([['t2']]);
+    await waitFor(() => server.tokens().includes('t2') && server.sockets().length === 1);
+    expect(openedTokens()).toEqual(['t1', 't2']);
     expect(server.handshakes.map((h) => h.auth['token'])).toEqual(['t1', 't2']);
     expect(server.tokens()).toEqual(['t2']);
   });
 
   it('updateToken before any connect does not open a connection', async () => {
+    const connect = vi.spyOn(service, 'connect');
     service.updateToken('t1');
     await settle();
+    expect(connect).not.toHaveBeenCalled();
+    expect(opened).not.toHaveBeenCalled();
     expect(server.handshakes).toEqual([]);
   });
 
@@ -197,13 +217,15 @@ describe('SocketService against a live server', () => {
     server.emit('notification', { n: 1 });
     await waitFor(() => events.length === 1);
 
+    const connect = vi.spyOn(service, 'connect');
     service.disconnect();
     server.emit('notification', { n: 2 });
     service.updateToken('t2');
+    expect(connect).not.toHaveBeenCalled();
     await waitFor(() => server.sockets().length === 0);
-    await settle();
 
     expect(events.map((e) => e.payload)).toEqual([{ n: 1 }]);
+    expect(openedTokens()).toEqual(['t1']);
     expect(server.handshakes).toHaveLength(1);
   });
 
@@ -214,7 +236,8 @@ describe('SocketService against a live server', () => {
     service.disconnect();
     service.connect('t2');
     await waitFor(() => server.tokens().includes('t2'));
-    await settle();
+    // Every earlier connect's client load resolved before this one's.
+    expect(openedTokens()).toEqual(['t2']);
     expect(server.tokens()).toEqual(['t2']);
   });
 
@@ -225,12 +248,12 @@ describe('SocketService against a live server', () => {
     service.connect('t1');
     stop(service);
     service.updateToken('t2');
-    // A connection that was going to open would have shown up by the time a new one has.
+    // A connection that was going to open would have been opened by the time a later one is.
     const probe = new SocketService({ baseUrl: server.baseUrl });
     probe.connect('probe');
     await waitFor(() => server.tokens().includes('probe'));
-    await settle();
     await probe.close();
+    expect(openedTokens()).toEqual(['probe']);
     expect(server.handshakes.map((h) => (h.auth as { token?: string }).token)).toEqual(['probe']);
   });
 
@@ -244,9 +267,10 @@ describe('SocketService against a live server', () => {
     expect([a.done(), b.done()]).toEqual([true, true]);
     await waitFor(() => server.sockets().length === 0);
 
-    // Closed is final: a late connect opens nothing.
+    // Closed is final: a late connect opens nothing, not even once the client is loaded.
     service.connect('t2');
     await settle();
+    expect(openedTokens()).toEqual(['t1']);
     expect(server.handshakes).toHaveLength(1);
   });
 
@@ -270,8 +294,13 @@ describe('SocketService against a live server', () => {
     const unreachable = new SocketService({ baseUrl: 'http://127.0.0.1:1/platform/api' });
     const errors: unknown[] = [];
     unreachable.events.listen(() => undefined, { onError: (e) => errors.push(e) });
+    // The refusal reaches the client socket, and through it the service's own handler.
+    const real = await vi.importActual<typeof socketIoClient>('socket.io-client');
+    const refused = new Promise((resolve) => {
+      opened.mockImplementationOnce((uri, options) => real.io(uri as string, options).once('connect_error', resolve));
+    });
     expect(() => unreachable.connect('t1')).not.toThrow();
-    await settle();
+    await refused;
     await unreachable.close();
     expect(errors).toEqual([]);
   });

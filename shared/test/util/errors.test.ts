@@ -23,11 +23,12 @@ describe('isProgrammingError', () => {
 });
 
 describe('userMessage', () => {
+  const ACCESS = { appName: '창고 앱', accountLabel: '창고 계정' };
   const FALLBACK = '잠시 후 다시 시도해주세요.';
 
   it.each<[string, unknown, string]>([
     ['a server refusal: its own text', new ApiException(ApiErrorType.conflict, '이미 선점된 작업입니다.', 409), '이미 선점된 작업입니다.'],
-    ['a refused role: its own text', new RoleNotAllowedException('driver'), new RoleNotAllowedException('driver').message],
+    ['a refused role: its own text', new RoleNotAllowedException('driver', ACCESS), new RoleNotAllowedException('driver', ACCESS).message],
     ['a plain Error, whose text is not for the user: the fallback', new Error('socket hang up'), FALLBACK],
     ['a device failure: the fallback', new EnvironmentError('IndexedDB unavailable', { cause: new TypeError('x') }), FALLBACK],
     ['a thrown text: the fallback', 'boom', FALLBACK],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventStream } from '../../src/util/event_stream';
+import { settle } from '../../src/testing';
 
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 function record<T>(stream: EventStream<T>) {
   const seen: unknown[] = [];

@@ -17,10 +17,10 @@ export type FieldTable = Readonly<Record<string, Field<unknown>>>;
 type ValueOf<F> = F extends Field<infer T> ? T : never;
 
 /** The record's fields, as its readers see them. */
-export type RecordValues<F extends FieldTable> = { readonly [K in keyof F]: ValueOf<F[K]> };
+type RecordValues<F extends FieldTable> = { readonly [K in keyof F]: ValueOf<F[K]> };
 
 /** What a constructor takes: any of the fields; null and undefined both mean "use the default". */
-export type RecordInit<F extends FieldTable> = { [K in keyof F]?: ValueOf<F[K]> | null | undefined };
+type RecordInit<F extends FieldTable> = { [K in keyof F]?: ValueOf<F[K]> | null | undefined };
 
 export interface RecordClass<F extends FieldTable> {
   new (init?: RecordInit<F>): RecordValues<F>;

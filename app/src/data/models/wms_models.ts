@@ -2,7 +2,7 @@
 // mistyped or empty member takes the field's default. Constructors apply the
 // same defaults, so screens can build a record from a few known fields.
 import type { JsonMap } from '@tavik/shared';
-import { bool, int, listOf, nested, real, recordOf, text, textIn, type RecordInit } from './record_fields';
+import { bool, int, listOf, nested, real, recordOf, text, textIn } from './record_fields';
 
 function labelOf(code: string, labels: ReadonlyMap<string, string>): string {
   return labels.get(code) ?? code;
@@ -51,8 +51,6 @@ const WAREHOUSE_FIELDS = {
   hasForklift: bool('has_forklift'),
 };
 
-export type WmsWarehouseInit = RecordInit<typeof WAREHOUSE_FIELDS>;
-
 export class WmsWarehouse extends recordOf(WAREHOUSE_FIELDS) {
   static fromJson(json: JsonMap): WmsWarehouse {
     return WmsWarehouse.read(json);
@@ -79,8 +77,6 @@ const TASK_FIELDS = {
   createdAt: text('created_at'),
 };
 
-export type WmsTaskInit = RecordInit<typeof TASK_FIELDS>;
-
 export class WmsTask extends recordOf(TASK_FIELDS) {
   static fromJson(json: JsonMap): WmsTask {
     return WmsTask.read(json);
@@ -106,8 +102,6 @@ const ITEM_FIELDS = {
   matchedBarcode: text('matched_barcode'),
 };
 
-export type WmsItemInit = RecordInit<typeof ITEM_FIELDS>;
-
 export class WmsItem extends recordOf(ITEM_FIELDS) {
   static fromJson(json: JsonMap): WmsItem {
     return WmsItem.read(json);
@@ -127,8 +121,6 @@ const LOCATION_FIELDS = {
   /** Locked by a cycle count: neither a move source nor a destination. */
   isLocked: bool('is_locked'),
 };
-
-export type WmsLocationInit = RecordInit<typeof LOCATION_FIELDS>;
 
 export class WmsLocation extends recordOf(LOCATION_FIELDS) {
   static fromJson(json: JsonMap): WmsLocation {
@@ -166,8 +158,6 @@ const INVENTORY_ROW_FIELDS = {
   isLocked: bool('is_locked'),
 };
 
-export type WmsInventoryRowInit = RecordInit<typeof INVENTORY_ROW_FIELDS>;
-
 /** One stock row of one item, lot and LPN at one location. */
 export class WmsInventoryRow extends recordOf(INVENTORY_ROW_FIELDS) {
   static fromJson(json: JsonMap): WmsInventoryRow {
@@ -187,8 +177,6 @@ const SCAN_RESOLVE_FIELDS = {
   /** Order status, for an order document. */
   status: textIn('order', 'status'),
 };
-
-export type ScanResolveResultInit = RecordInit<typeof SCAN_RESOLVE_FIELDS>;
 
 /** What the server made of a scanned code in one warehouse. */
 export class ScanResolveResult extends recordOf(SCAN_RESOLVE_FIELDS) {

@@ -5,11 +5,12 @@ import {
   wmsSocketServiceProvider,
   wmsTokenStorageProvider,
 } from '../../data/data_providers';
+import { WMS_ACCESS } from './wms_access';
 import { WmsSessionController } from './wms_session_controller';
 
 export const wmsAuthServiceProvider = provider(
   'wmsAuthServiceProvider',
-  (ref) => new AuthService(ref.watch(wmsApiClientProvider), ref.watch(wmsTokenStorageProvider)),
+  (ref) => new AuthService(ref.watch(wmsApiClientProvider), ref.watch(wmsTokenStorageProvider), WMS_ACCESS),
 );
 
 export const wmsSessionProvider = notifierProvider(

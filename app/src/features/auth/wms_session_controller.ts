@@ -1,6 +1,5 @@
 import type { ApiClient, AuthService, SessionUser, SocketService, TokenStorage } from '@tavik/shared';
 import {
-  ALLOWED_ROLES,
   ApiErrorType,
   ApiException,
   Store,
@@ -10,9 +9,10 @@ import {
 } from '@tavik/shared';
 import type { WmsWarehouse } from '../../data/models/wms_models';
 import type { WmsRepository } from '../../data/repository/wms_repository';
+import { WMS_ACCESS } from './wms_access';
 
-export const SESSION_EXPIRED_MESSAGE = '로그인이 만료되었습니다. 다시 로그인해주세요.';
-export const WAREHOUSE_LOAD_FAILED_MESSAGE = '창고 목록을 불러오지 못했습니다.';
+const SESSION_EXPIRED_MESSAGE = '로그인이 만료되었습니다. 다시 로그인해주세요.';
+const WAREHOUSE_LOAD_FAILED_MESSAGE = '창고 목록을 불러오지 못했습니다.';
 
 export class WmsSessionLoading {
   readonly kind = 'loading';
@@ -108,7 +108,7 @@ export class WmsSessionController implements ReadableStore<WmsSessionState> {
   private async restoreStored(): Promise<void> {
     try {
       const user = await this.services.authService().restore();
-      if (user && ALLOWED_ROLES.has(user.role)) {
+      if (user && WMS_ACCESS.allowedRoles.has(user.role)) {
         this.setState(new WmsSignedIn(user, [], null, true, null));
         await this._afterSignIn();
         return;

@@ -29,7 +29,7 @@ export interface LookupState {
   readonly errorText: string | null;
 }
 
-export const INITIAL_LOOKUP_STATE: LookupState = Object.freeze({
+const INITIAL_LOOKUP_STATE: LookupState = Object.freeze({
   input: '',
   lastScan: null,
   result: null,

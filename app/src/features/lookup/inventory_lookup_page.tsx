@@ -25,10 +25,12 @@ export interface InventoryLookupPageProps {
   onHandoff: (prefill: MovePrefill) => void;
   /** A scan was taken: the shell brings the lookup tab forward if it is not. */
   onScanTaken?: () => void;
+  /** False while the shell holds back drawing the screen; it takes scans all the same. */
+  drawn?: boolean;
 }
 
 /** One scan, resolved against the active warehouse: what the code is and the live stock behind it. */
-export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken }: InventoryLookupPageProps) {
+export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken, drawn = true }: InventoryLookupPageProps) {
   const controller = useLookupController(warehouse.id, active, onScanTaken);
   const scrollRef = useRef<HTMLDivElement>(null);
   const openCamera = useOpenCameraScanner();
@@ -43,6 +45,7 @@ export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken 
   );
   const scrollElement = useCallback(() => scrollRef.current, []);
   useTopOnScan(controller, scrollRef);
+  if (!drawn) return null;
 
   // Each section follows only its own part of the state: a scan redraws the parsed line and little else.
   return (

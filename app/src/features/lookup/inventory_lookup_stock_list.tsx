@@ -9,7 +9,7 @@ import { LookupText, type Line } from './inventory_lookup_texts';
 import { VirtualRows } from '../common/virtual_rows';
 
 /** A title and subtitle line with one optional move button. */
-export interface StockLine {
+interface StockLine {
   readonly title: Line;
   readonly subtitle: Line;
   /** Absent: the row is not offered for a move. */

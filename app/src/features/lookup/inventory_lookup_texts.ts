@@ -63,7 +63,7 @@ export function kindLabel(kind: ScanKind): string {
  * the rest of the line around). `code`: kept on one line where it fits; `name`: free text; `qty`: the
  * available quantity, the number the worker looks for, kept together with its unit.
  */
-export type LinePart = string | { readonly code: string } | { readonly name: string } | { readonly qty: string; readonly unit: string };
+type LinePart = string | { readonly code: string } | { readonly name: string } | { readonly qty: string; readonly unit: string };
 export type Line = readonly LinePart[];
 
 /** The line as one text, for announcements and tests. */

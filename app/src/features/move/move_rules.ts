@@ -10,9 +10,9 @@ import { MoveMessages } from './move_texts';
 import { _formatQty } from '../common/quantity_text';
 
 /** A scanner that fires twice reads the same code again within this time; the second read is not a step. */
-export const DOUBLE_READ_MS = 1_500;
+const DOUBLE_READ_MS = 1_500;
 
-export interface MoveFlash {
+interface MoveFlash {
   readonly tone: 'match' | 'mismatch' | 'warning';
   readonly message: string;
 }

@@ -34,7 +34,7 @@ const TORCH_OFF_TIP = '플래시 끄기';
 const SWITCH_TIP = '카메라 전환';
 const BACK_TIP = '뒤로';
 
-export function cameraErrorText(error: CameraScannerError): string {
+function cameraErrorText(error: CameraScannerError): string {
   return `카메라를 열 수 없습니다 (${error.kind}).\nPDA 하드웨어 스캐너 또는 수기 입력을 사용해주세요.`;
 }
 

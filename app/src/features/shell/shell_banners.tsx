@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
-export const OFFLINE_TEXT = '오프라인 상태 · 선점 및 재고이동은 온라인 복구 후 실행할 수 있습니다.';
+const OFFLINE_TEXT = '오프라인 상태 · 선점 및 재고이동은 온라인 복구 후 실행할 수 있습니다.';
 
-export function ghostLockText(blocked: number): string {
+function ghostLockText(blocked: number): string {
   return `오스캔(Ghost Scan) 잠금 중 · 차단 ${blocked}건`;
 }
 

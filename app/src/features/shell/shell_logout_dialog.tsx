@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 
-export const LogoutText = {
+const LogoutText = {
   question: '로그아웃할까요?',
   cancel: '취소',
   confirm: '로그아웃',

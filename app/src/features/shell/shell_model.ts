@@ -7,8 +7,7 @@ export interface ScanPauser {
   resume(): void;
 }
 
-export const SHELL_TABS = [0, 1, 2] as const;
-export type ShellTab = (typeof SHELL_TABS)[number];
+export type ShellTab = 0 | 1 | 2;
 
 export interface ShellState {
   readonly tab: ShellTab;

@@ -8,7 +8,7 @@ export interface BackButtonPlugin {
 }
 
 /** The device's back button, where there is one: Android, not the web. */
-export function deviceBackButton(): BackButtonPlugin | null {
+function deviceBackButton(): BackButtonPlugin | null {
   return Capacitor.isNativePlatform() ? App : null;
 }
 

@@ -88,12 +88,20 @@ function ShellScreen() {
   const lookupShown = state.tab === 1;
   // The lookup also takes the scans made on the task tab, and the shell then brings it forward.
   const lookupActive = scanTabFor(state.tab) === 1;
+  // Its controller takes scans from the first paint on; the screen itself is drawn in the idle moment after it.
+  const lookupDrawn = hiddenTabsBuilt || lookupShown;
   const lookup = useMemo(
     () =>
       warehouse && (
-        <InventoryLookupPage warehouse={warehouse} active={lookupActive} onHandoff={actions.handoff} onScanTaken={actions.lookupScanTaken} />
+        <InventoryLookupPage
+          warehouse={warehouse}
+          active={lookupActive}
+          drawn={lookupDrawn}
+          onHandoff={actions.handoff}
+          onScanTaken={actions.lookupScanTaken}
+        />
       ),
-    [warehouse, lookupActive, actions],
+    [warehouse, lookupActive, lookupDrawn, actions],
   );
   const moveActive = state.tab === 2;
   const move = useMemo(
@@ -127,7 +135,7 @@ function ShellScreen() {
           {tasks}
         </TabPanel>
         <TabPanel tab={1} shown={lookupShown}>
-          {(hiddenTabsBuilt || lookupActive) && lookup}
+          {lookup}
         </TabPanel>
         <TabPanel tab={2} shown={moveActive}>
           {(hiddenTabsBuilt || moveActive) && move}

@@ -1,7 +1,7 @@
 import { asInt, asMap, asString, type SocketEvent } from '@tavik/shared';
 
 /** What the inbox says about a pushed event that carries no message of its own. */
-export const LIVE_NOTICE_TEXTS: Readonly<Partial<Record<SocketEvent['name'], string>>> = {
+const LIVE_NOTICE_TEXTS: Readonly<Partial<Record<SocketEvent['name'], string>>> = {
   'dispatch:assigned': '새 작업이 배정되었습니다.',
   'dispatch:cancelled': '배정된 작업이 취소되었습니다.',
   notification: '작업 현황이 변경되었습니다.',

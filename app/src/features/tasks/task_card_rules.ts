@@ -31,7 +31,7 @@ export interface TaskCardView {
 }
 
 /** One fact: our label, the server's value (drawn isolated, so its direction controls stay inside it), our suffix. */
-export interface TaskFact {
+interface TaskFact {
   readonly text: string;
   readonly strong: boolean;
   readonly label: string;

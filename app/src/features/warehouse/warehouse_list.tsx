@@ -5,7 +5,7 @@ import { observedSize } from '../common/observed_size';
 import type { WmsWarehouse } from '../../data/models/wms_models';
 import { WarehouseCard } from './warehouse_card';
 
-export const CARD_GAP = 10;
+const CARD_GAP = 10;
 /** A card of three lines; real heights are measured as the cards are drawn. */
 const ESTIMATED_CARD_HEIGHT = 110;
 const OVERSCAN = 4;

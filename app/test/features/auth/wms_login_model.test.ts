@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { settle } from '@tavik/shared/testing';
 import { ApiErrorType, ApiException, RoleNotAllowedException } from '@tavik/shared';
+import { WMS_ACCESS } from '../../../src/features/auth/wms_access';
 import { INPUT_MISSING, LOGIN_FAILED, WmsLoginModel } from '../../../src/features/auth/wms_login_model';
 
 type Event =
@@ -39,7 +41,7 @@ function harness() {
         else call.reject(event.answer);
       }
       // Lets what the event started run up to its next wait.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
     }
   }
   return { model, calls, submits, play };
@@ -63,10 +65,10 @@ describe('sign-in steps', () => {
     },
     {
       name: 'a role the app refuses shows its own text',
-      events: [...filled, 'submit', { answer: new RoleNotAllowedException('driver') }],
+      events: [...filled, 'submit', { answer: new RoleNotAllowedException('driver', WMS_ACCESS) }],
       calls: 1,
       busy: false,
-      error: new RoleNotAllowedException('driver').message,
+      error: new RoleNotAllowedException('driver', WMS_ACCESS).message,
     },
     { name: 'any other failure shows ours', events: [...filled, 'submit', { answer: new Error('socket hang up') }], calls: 1, busy: false, error: LOGIN_FAILED },
     {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { ApiException, SessionUser } from '@tavik/shared';
+import { ApiException, SessionUser, SocketService } from '@tavik/shared';
+import { settle } from '@tavik/shared/testing';
 import { WmsSessionLoading, WmsSignedIn, WmsSignedOut, chooseActiveWarehouse } from '../../../src/features/auth/wms_session_controller';
 import { wmsSessionProvider } from '../../../src/features/auth/auth_providers';
 import { WmsWarehouse } from '../../../src/data/models/wms_models';
@@ -9,6 +10,13 @@ import { wmsApiClientProvider, wmsRepositoryProvider, wmsSocketServiceProvider }
 import { fail, gate, loginReply, ok, sessionUser, warehouseJson } from '../../support/scripted_wms_server';
 import { buildTestRegistry, describeState } from '../../support/session_registry';
 import { withSessionFixture } from '../../support/session_fixture';
+
+/** The live channel opens only through `connect`; watched on the class, so the instance the registry makes is too. */
+function watchConnect() {
+  const connect = vi.spyOn(SocketService.prototype, 'connect');
+  onTestFinished(() => connect.mockRestore());
+  return connect;
+}
 
 const fx = withSessionFixture();
 
@@ -202,12 +210,15 @@ describe('while a load is in flight', () => {
     const slowLogout = gate();
     fx.server.routes.set('GET /wms/warehouses/my', slowList.responder(ok({ items: [warehouseJson(1)] })));
     fx.server.routes.set('POST /auth/logout', slowLogout.responder(ok(null)));
+    const connect = watchConnect();
     const restore = fx.harness.controller.restore();
     await vi.waitFor(() => expect(fx.server.calls).toContain('GET /wms/warehouses/my'));
     const logout = fx.harness.controller.logout();
     slowList.release();
     await restore;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The decision follows a read of the in-memory token store: one turn of the event loop.
+    await settle();
+    expect(connect).not.toHaveBeenCalled();
     expect(fx.server.handshakes).toEqual([]);
     slowLogout.release();
     await logout;
@@ -356,13 +367,16 @@ describe('token renewal', () => {
     // Tokens without a user: restore signs out, yet a request can still renew.
     await fx.harness.tokens().saveTokens({ token: 'stale', refreshToken: 'r' });
     await fx.harness.controller.restore();
+    const connect = watchConnect();
     fx.server.routes.set('GET /wms/warehouses/my', ({ headers }) =>
       headers.authorization === 'Bearer access-9' ? ok({ items: [] }) : fail(401),
     );
     fx.server.routes.set('POST /auth/refresh', () => ok({ token: 'access-9', refreshToken: 'r2' }));
     await fx.harness.registry.read(wmsRepositoryProvider).myWarehouses();
     expect(fx.server.calls).toContain('POST /auth/refresh');
-    await new Promise((r) => setTimeout(r, 100));
+    await settle();
+    // The renewed token reaches the live channel, which stays closed: it was never asked to connect.
+    expect(connect).not.toHaveBeenCalled();
     expect(fx.server.handshakes).toEqual([]);
     expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedOut');
   });

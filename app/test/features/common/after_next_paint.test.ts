@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@tavik/shared/testing';
 import { afterNextPaint } from '../../../src/features/common/after_next_paint';
 
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function pageHidden(hidden: boolean): void {
   vi.spyOn(document, 'hidden', 'get').mockReturnValue(hidden);
@@ -16,7 +16,7 @@ describe('afterNextPaint', () => {
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
     let painted = false;
     void afterNextPaint().then(() => (painted = true));
-    await nextTask();
+    await settle();
     expect(painted).toBe(false);
 
     frames.splice(0).forEach((frame) => frame(0));

@@ -4,7 +4,7 @@
 // server can show). Events are written once for both.
 import { vi } from 'vitest';
 import { ScannerService, type ScanFeedbackService } from '@tavik/shared';
-import { FakeClock, FakeEventChannel } from '@tavik/shared/testing';
+import { FakeClock, FakeEventChannel, settle } from '@tavik/shared/testing';
 import { WmsWarehouse, type MovePrefill } from '../../../src/data/models/wms_models';
 import { InventoryMoveMachine } from '../../../src/features/move/move_machine';
 import { moveStep, type MoveState } from '../../../src/features/move/move_state';
@@ -96,8 +96,8 @@ export function driveMove(backend: MoveBackend) {
   const state = () => machine.getSnapshot();
 
   /** Lets queued scans start, then waits until the machine is idle again or waits for a held call. */
-  async function settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  async function untilIdle(): Promise<void> {
+    await settle();
     await vi.waitFor(() => {
       if (state().busy && !backend.holding()) throw new Error('still busy');
     });
@@ -135,7 +135,7 @@ export function driveMove(backend: MoveBackend) {
   async function run(events: readonly MoveEvent[]): Promise<void> {
     for (const event of events) {
       await fire(event);
-      await settle();
+      await untilIdle();
     }
   }
 
@@ -149,7 +149,7 @@ export function driveMove(backend: MoveBackend) {
     frames,
     consumed,
     inputs,
-    settle,
+    untilIdle,
     fire,
     run,
     stop,

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '@tavik/shared/testing';
 import { SerialJobQueue } from '../../../src/features/move/move_job_queue';
 
 function gate() {
@@ -8,7 +9,6 @@ function gate() {
   return { opened, open };
 }
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('SerialJobQueue', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -25,7 +25,7 @@ describe('SerialJobQueue', () => {
     queue.push(() => void log.push('b'));
     expect(log).toEqual(['a starts']);
     first.open();
-    await turn();
+    await settle();
     expect(log).toEqual(['a starts', 'a ends', 'b', 'idle']);
   });
 
@@ -41,7 +41,7 @@ describe('SerialJobQueue', () => {
     queue.reset();
     queue.push((isCurrent) => void log.push(`c current ${isCurrent()}`));
     first.open();
-    await turn();
+    await settle();
     expect(log).toEqual(['a current false', 'c current true', 'idle']);
   });
 
@@ -62,7 +62,7 @@ describe('SerialJobQueue', () => {
       throw bug;
     });
     queue.push(() => void log.push('next'));
-    await turn();
+    await settle();
     expect(surfaced).toEqual([bug]);
     expect(log).toEqual(['next', 'idle']);
   });

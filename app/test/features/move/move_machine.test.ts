@@ -5,6 +5,7 @@
 // 65); A01-02-01 is locked; SHP-A01 has no check digit. What only the reference
 // server can show is in move_machine_server.test.ts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settle } from '@tavik/shared/testing';
 import { WmsInventoryRow, WmsLocation, MovePrefill } from '../../../src/data/models/wms_models';
 import { MoveMessages } from '../../../src/features/move/move_texts';
 import { errorCardText } from '../../../src/features/move/move_state';
@@ -229,7 +230,7 @@ describe('step machine', () => {
     await fire({ wedge: SOURCE });
     await fire({ tick: gap });
     await fire({ typed: SOURCE });
-    await h.settle();
+    await h.untilIdle();
     expect(picture(h.state())).toBe('step 2, from A01-01-01 (3)');
     expect(h.resolvedCodes()).toHaveLength(resolves);
     expect(h.state().errorText).toBe(error);
@@ -522,7 +523,7 @@ describe('one at a time', () => {
       if (busy.at(-1) !== h.state().busy) busy.push(h.state().busy);
     });
     for (const event of threeScans) await fire(event);
-    await h.settle();
+    await h.untilIdle();
     expect(picture(h.state())).toBe(atConfirm);
     expect(busy).toEqual([true, false]);
     expect(h.resolvedCodes()).toEqual([SOURCE, '18801234000014', DEST]);
@@ -563,7 +564,7 @@ describe('one at a time', () => {
     const before = h.state();
     h.stop();
     h.repository.release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(h.repository.holding).toBe(false);
     expect(h.resolvedCodes()).toHaveLength(1);
     expect(h.state()).toBe(before);

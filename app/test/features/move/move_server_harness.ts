@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { ApiClient, AuthService, SecureTokenStorage } from '@tavik/shared';
 import { MemorySecureKeyValueStore } from '@tavik/shared/testing';
 import { buildServer } from '../../../../server/src/build_server';
+import { WMS_ACCESS } from '../../../src/features/auth/wms_access';
 import { WmsRepository } from '../../../src/data/repository/wms_repository';
 import { driveMove } from './move_harness';
 
@@ -46,7 +47,7 @@ export async function startServerMoveHarness(login = 'operator') {
 
   const storage = new SecureTokenStorage(new MemorySecureKeyValueStore());
   const api = new ApiClient(storage, { baseUrl: `${origin}/platform/api` });
-  await new AuthService(api, storage).login(login, 'demo1234');
+  await new AuthService(api, storage, WMS_ACCESS).login(login, 'demo1234');
 
   const moves = () => seen.filter((r) => r.path === MOVE_PATH);
   const resolves = () => seen.filter((r) => r.path === RESOLVE_PATH);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CameraScannerError, Registry, RegistryProvider, TavikThemeProvider, type ScanEvent } from '@tavik/shared';
-import { createFakePlatform } from '@tavik/shared/testing';
+import { createFakePlatform, settle } from '@tavik/shared/testing';
 import { platformProvider } from '../../../src/platform/platform_providers';
 import { CAMERA_HINT, CameraScannerPage } from '../../../src/features/scanner/camera_scanner_page';
 import { CAMERA_SCANNER_SETTINGS } from '../../../src/features/scanner/camera_scanner_screen';
@@ -27,12 +27,12 @@ function renderPage({ torch = true, startFails = null as unknown } = {}) {
   return { platform, registry, close, view, camera, user: userEvent.setup() };
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const settleInAct = () => act(settle);
 
 describe('what the page shows', () => {
   it('has the title, then the torch and the switch button on the right, over a black page', async () => {
     const { camera } = renderPage();
-    await settle();
+    await settleInAct();
     const bar = screen.getByRole('banner');
     expect(within(bar).getByRole('heading', { name: '카메라 바코드 스캔' })).toBeTruthy();
     expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['뒤로', '플래시 켜기', '카메라 전환']);
@@ -60,7 +60,7 @@ describe('what the page shows', () => {
 describe('buttons', () => {
   it('turns the torch on and off with its tooltip and icon following the camera', async () => {
     const { user, camera } = renderPage();
-    await settle();
+    await settleInAct();
     const off = screen.getByRole('button', { name: '플래시 켜기' });
     expect(within(off).getByTestId('FlashOffIcon')).toBeTruthy();
     await user.click(off);
@@ -73,13 +73,13 @@ describe('buttons', () => {
 
   it('disables the torch on a camera without one', async () => {
     renderPage({ torch: false });
-    await settle();
+    await settleInAct();
     expect(screen.getByRole('button', { name: '플래시 켜기' }).hasAttribute('disabled')).toBe(true);
   });
 
   it('switches the camera and keeps the page as it is when the switch fails', async () => {
     const { user, camera, close } = renderPage();
-    await settle();
+    await settleInAct();
     await user.click(screen.getByRole('button', { name: '카메라 전환' }));
     expect(camera().state.value.facing).toBe('front');
     camera().failures.set('switchCamera', new CameraScannerError('noCamera'));
@@ -99,22 +99,22 @@ describe('buttons', () => {
 describe('detections', () => {
   it('publishes the code with source camera and closes with its raw text', async () => {
     const { registry, camera, close } = renderPage();
-    await settle();
+    await settleInAct();
     const events: ScanEvent[] = [];
     registry.read(scannerServiceProvider).stream.listen((e) => events.push(e));
     act(() => camera().detect(null, 'LOC-A01-01-01'));
     await waitFor(() => expect(close).toHaveBeenCalledWith('LOC-A01-01-01'));
-    await settle();
+    await settleInAct();
     expect(events.map((e) => [e.source, e.vendor, e.parsed.kind, e.parsed.code])).toEqual([['camera', 'camera', 'location', 'LOC-A01-01-01']]);
     act(() => camera().detect('8801234000017'));
-    await settle();
+    await settleInAct();
     expect(close).toHaveBeenCalledTimes(1);
     expect(events).toHaveLength(1);
   });
 
   it('stays open while the ghost-scan lock is on and counts the code as blocked', async () => {
     const { registry, camera, close } = renderPage();
-    await settle();
+    await settleInAct();
     registry.read(scannerServiceProvider).pause();
     act(() => camera().detect('8801234000017'));
     await waitFor(() => expect(registry.read(ghostBlockedCountProvider)).toBe(1));
@@ -140,20 +140,20 @@ describe('when the camera cannot be opened', () => {
 describe('lifecycle', () => {
   it('stops in the background, starts again on return, and stops listening once closed', async () => {
     const { platform, camera, view } = renderPage();
-    await settle();
+    await settleInAct();
     for (const state of ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'] as const) platform.appLifecycle.change(state);
-    await settle();
+    await settleInAct();
     expect(camera().calls).toEqual(['start', 'stop', 'stop', 'stop', 'start']);
 
     let finishStop: () => void = () => undefined;
     camera().stopGate = new Promise((resolve) => (finishStop = resolve));
     view.unmount();
     platform.appLifecycle.change('resumed');
-    await settle();
+    await settleInAct();
     // Released only once the closing stop has finished.
     expect(camera().calls.slice(5)).toEqual(['stop']);
     finishStop();
-    await settle();
+    await settleInAct();
     expect(camera().calls.slice(5)).toEqual(['stop', 'dispose']);
   });
 });

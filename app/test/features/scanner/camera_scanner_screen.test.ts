@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CameraScannerError, type AppLifecycleState } from '@tavik/shared';
-import { FakeCameraBarcodeScanner } from '@tavik/shared/testing';
+import { FakeCameraBarcodeScanner, settle } from '@tavik/shared/testing';
 import { CAMERA_SCANNER_SETTINGS, CameraScannerScreen } from '../../../src/features/scanner/camera_scanner_screen';
 
 type Event = { detect: (string | null)[] } | { lifecycle: AppLifecycleState };
@@ -25,7 +25,6 @@ function harness(refused: string[] = []) {
   return { controller, screen, stop, submitted, closes };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function play(h: ReturnType<typeof harness>, events: Event[]) {
   for (const event of events) {

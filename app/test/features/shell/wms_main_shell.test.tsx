@@ -183,6 +183,21 @@ describe('no silent scans', () => {
     expect(flashes).toEqual(['match 로케이션 A01-01-01 조회 완료']);
   });
 
+  it('a read in the moment before the lookup screen is drawn is looked up all the same', async () => {
+    fx.server.routes.set('GET /wms/scan/resolve', () =>
+      ok({ type: 'location', location: { id: 101, code: 'A01-01-01', zone_code: 'A' }, inventory: [] }),
+    );
+    await showShell({
+      onFirstRender: () => {
+        // The hidden tabs are drawn only in the idle moment after this paint.
+        expect(screen.getByTestId('wms-tab-panel-1').childElementCount).toBe(0);
+        act(() => fx.harness.platform.scannerChannel.emit('LOC-A01-01-01'));
+      },
+    });
+    expect(await screen.findByTestId('wms-lookup-result-location')).toBeTruthy();
+    expect(shownPanel()).toEqual([1]);
+  });
+
   it('a read the lock blocks is counted and flashes the lock warning', async () => {
     const flashes = recordFlashes();
     const { user } = await showShell();

@@ -5,7 +5,7 @@ import { RegistryProvider, SessionUser, TavikThemeProvider } from '@tavik/shared
 import { MyTasksPage } from '../../../src/features/tasks/my_tasks_page';
 import { WmsWarehouse } from '../../../src/data/models/wms_models';
 import { buildTestRegistry } from '../../support/session_registry';
-import { failReply, okReply, startTaskServer, taskJson, taskList, type TaskServer } from './task_server';
+import { fail, ok, startScriptedWmsServer, taskJson, taskList, type ScriptedWmsServer } from '../../support/scripted_wms_server';
 
 // jsdom lays nothing out; the list's scroller gets a phone's viewport so the virtualiser has room to draw cards.
 const VIEWPORT = { clientWidth: 360, clientHeight: 600 } as const;
@@ -22,11 +22,11 @@ beforeAll(() => {
 });
 afterAll(() => vi.restoreAllMocks());
 
-let server: TaskServer;
+let server: ScriptedWmsServer;
 let harness: ReturnType<typeof buildTestRegistry>;
 
 beforeEach(async () => {
-  server = await startTaskServer();
+  server = await startScriptedWmsServer();
   harness = buildTestRegistry(server.baseUrl);
 });
 
@@ -54,7 +54,7 @@ function renderPage() {
   return { user: userEvent.setup(), rerender: (wh: WmsWarehouse) => view.rerender(page(wh)) };
 }
 
-const loads = () => server.calls.filter((c) => c.route === 'GET /wms/tasks');
+const loads = () => server.requests.filter((c) => c.route === 'GET /wms/tasks');
 const refresh = () => screen.getByTestId('wms-tasks-refresh');
 
 describe('bar', () => {
@@ -85,7 +85,7 @@ describe('bar', () => {
 
 describe('body', () => {
   it('shows a failed load with the server text and tries again with the same filter', async () => {
-    server.routes.set('GET /wms/tasks', () => failReply(503, '네트워크에 연결할 수 없습니다.'));
+    server.routes.set('GET /wms/tasks', () => fail(503, '네트워크에 연결할 수 없습니다.'));
     const { user } = renderPage();
     await screen.findByRole('alert');
     await user.click(within(screen.getByTestId('wms-tasks-filter')).getByRole('button', { name: '전체' }));
@@ -135,8 +135,8 @@ describe('body', () => {
 
   it('marks only the card whose claim runs', async () => {
     server.routes.set('GET /wms/tasks', () => taskList(taskJson(1), taskJson(2, { status: 'claimed', assigned_user_id: 7 })));
-    const claim = server.hold('POST /wms/tasks/1/claim', okReply(taskJson(1)));
-    const release = server.hold('POST /wms/tasks/2/release', failReply(409, '반환할 수 없습니다.'));
+    const claim = server.hold('POST /wms/tasks/1/claim', ok(taskJson(1)));
+    const release = server.hold('POST /wms/tasks/2/release', fail(409, '반환할 수 없습니다.'));
     const { user } = renderPage();
     await user.click(await screen.findByTestId('wms-task-claim-1'));
     await claim.arrived;

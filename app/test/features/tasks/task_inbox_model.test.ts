@@ -6,15 +6,15 @@ import { readOnline } from '../../../src/features/shell/work_context';
 import { LOAD_FAILED_TEXT, TaskInboxModel, type TaskInboxDeps } from '../../../src/features/tasks/task_inbox_model';
 import { WmsWarehouse } from '../../../src/data/models/wms_models';
 import { buildTestRegistry } from '../../support/session_registry';
-import { failReply, okReply, startTaskServer, taskJson, taskList, type TaskServer } from './task_server';
+import { fail, ok, startScriptedWmsServer, taskJson, taskList, type ScriptedWmsServer } from '../../support/scripted_wms_server';
 
-let server: TaskServer;
+let server: ScriptedWmsServer;
 let harness: ReturnType<typeof buildTestRegistry>;
 /** Settles after the model has taken each list reply in turn: the model awaited it first. */
 let listReplies: Promise<void>[] = [];
 
 beforeEach(async () => {
-  server = await startTaskServer();
+  server = await startScriptedWmsServer();
   server.routes.set('GET /wms/tasks', () => taskList(taskJson(1), taskJson(2)));
   harness = buildTestRegistry(server.baseUrl);
   listReplies = [];
@@ -68,7 +68,7 @@ function settled(model: TaskInboxModel): Promise<void> {
     });
   });
 }
-const loads = () => server.calls.filter((c) => c.route === 'GET /wms/tasks');
+const loads = () => server.requests.filter((c) => c.route === 'GET /wms/tasks');
 
 async function goOffline(): Promise<void> {
   readOnline(harness.registry);
@@ -117,7 +117,7 @@ describe('loading', () => {
   });
 
   it('keeps the spinner while a superseded load answers first, and drops a superseded failure', async () => {
-    const first = server.hold('GET /wms/tasks', failReply(500, '서버 오류'));
+    const first = server.hold('GET /wms/tasks', fail(500, '서버 오류'));
     const second = server.hold('GET /wms/tasks', taskList(taskJson(9)));
     const { model, ids } = inbox();
     model.start();
@@ -137,7 +137,7 @@ describe('loading', () => {
     const { model, ids } = inbox();
     model.setFilter('mine');
     await settled(model);
-    server.routes.set('GET /wms/tasks', () => failReply(503, '잠시 후 다시 시도해주세요.'));
+    server.routes.set('GET /wms/tasks', () => fail(503, '잠시 후 다시 시도해주세요.'));
     await model.reload();
     expect(model.getSnapshot()).toMatchObject({ loading: false, error: '잠시 후 다시 시도해주세요.', filter: 'mine' });
     expect(ids()).toEqual([1, 2]);
@@ -179,11 +179,11 @@ describe('loading', () => {
 
 describe('claim and release', () => {
   it.each([
-    ['claim', 'POST /wms/tasks/1/claim', 'match: 출고 피킹 선점 완료', 2, okReply(taskJson(1))],
-    ['claim', 'POST /wms/tasks/1/claim', 'mismatch: 이미 다른 작업자가 선점한 작업입니다.', 2, failReply(409, '이미 다른 작업자가 선점한 작업입니다.')],
-    ['claim', 'POST /wms/tasks/1/claim', 'mismatch: 잘못된 요청입니다.', 1, failReply(400, '잘못된 요청입니다.')],
-    ['release', 'POST /wms/tasks/1/release', 'warning: 출고 피킹 작업을 반환했습니다.', 2, okReply(taskJson(1))],
-    ['release', 'POST /wms/tasks/1/release', 'mismatch: 선점 또는 진행 중인 작업만 반환할 수 있습니다.', 1, failReply(409, '선점 또는 진행 중인 작업만 반환할 수 있습니다.')],
+    ['claim', 'POST /wms/tasks/1/claim', 'match: 출고 피킹 선점 완료', 2, ok(taskJson(1))],
+    ['claim', 'POST /wms/tasks/1/claim', 'mismatch: 이미 다른 작업자가 선점한 작업입니다.', 2, fail(409, '이미 다른 작업자가 선점한 작업입니다.')],
+    ['claim', 'POST /wms/tasks/1/claim', 'mismatch: 잘못된 요청입니다.', 1, fail(400, '잘못된 요청입니다.')],
+    ['release', 'POST /wms/tasks/1/release', 'warning: 출고 피킹 작업을 반환했습니다.', 2, ok(taskJson(1))],
+    ['release', 'POST /wms/tasks/1/release', 'mismatch: 선점 또는 진행 중인 작업만 반환할 수 있습니다.', 1, fail(409, '선점 또는 진행 중인 작업만 반환할 수 있습니다.')],
   ] as const)('%s answered by %s gives "%s" and %d loads in all', async (action, route, flash, loadCount, reply) => {
     server.routes.set(route, () => reply);
     const { model, flashes } = inbox();
@@ -193,7 +193,7 @@ describe('claim and release', () => {
     await (action === 'claim' ? model.claim(task) : model.release(task));
     await vi.waitFor(() => expect(flashes).toEqual([flash]));
     expect(loads()).toHaveLength(loadCount);
-    expect(server.calls.filter((c) => c.route === route)).toEqual([{ route, query: '', warehouseId: '1' }]);
+    expect(server.requests.filter((c) => c.route === route)).toEqual([{ route, query: '', warehouseId: '1' }]);
     expect(model.getSnapshot().busyTaskIds.size).toBe(0);
   });
 
@@ -221,18 +221,18 @@ describe('claim and release', () => {
     const task = model.getSnapshot().tasks[0]!;
     await (action === 'claim' ? model.claim(task) : model.release(task));
     await vi.waitFor(() => expect(flashes).toEqual([`warning: ${text}`]));
-    expect(server.calls.filter((c) => c.route.startsWith('POST'))).toEqual([]);
+    expect(server.requests.filter((c) => c.route.startsWith('POST'))).toEqual([]);
     expect(model.getSnapshot().busyTaskIds.size).toBe(0);
   });
 
   it('counts as online while the flag has no value yet', async () => {
     harness.platform.connectivityMonitor.current = ['none'];
-    server.routes.set('POST /wms/tasks/1/claim', () => okReply(taskJson(1)));
+    server.routes.set('POST /wms/tasks/1/claim', () => ok(taskJson(1)));
     const { model } = inbox();
     model.start();
     await settled(model);
     await model.claim(model.getSnapshot().tasks[0]!);
-    expect(server.calls.map((c) => c.route)).toContain('POST /wms/tasks/1/claim');
+    expect(server.requests.map((c) => c.route)).toContain('POST /wms/tasks/1/claim');
   });
 
   it('keeps each card busy until its own operation, reload included, has ended', async () => {
@@ -240,8 +240,8 @@ describe('claim and release', () => {
     model.start();
     await settled(model);
     const [one, two] = model.getSnapshot().tasks;
-    const claimOne = server.hold('POST /wms/tasks/1/claim', okReply(taskJson(1)));
-    const claimTwo = server.hold('POST /wms/tasks/2/claim', failReply(400, '안 됨'));
+    const claimOne = server.hold('POST /wms/tasks/1/claim', ok(taskJson(1)));
+    const claimTwo = server.hold('POST /wms/tasks/2/claim', fail(400, '안 됨'));
     const reloadAfterOne = server.hold('GET /wms/tasks', taskList(taskJson(2)));
     const first = model.claim(one!);
     const second = model.claim(two!);
@@ -258,7 +258,7 @@ describe('claim and release', () => {
     reloadAfterOne.release();
     await first;
     expect(model.getSnapshot().busyTaskIds.size).toBe(0);
-    expect(server.calls.filter((c) => c.route === 'POST /wms/tasks/1/claim')).toHaveLength(1);
+    expect(server.requests.filter((c) => c.route === 'POST /wms/tasks/1/claim')).toHaveLength(1);
   });
 });
 
@@ -282,7 +282,7 @@ describe('live notices', () => {
   });
 
   it('takes the echo of its own claim as no news', async () => {
-    server.routes.set('POST /wms/tasks/1/claim', () => okReply(taskJson(1)));
+    server.routes.set('POST /wms/tasks/1/claim', () => ok(taskJson(1)));
     const { model } = inbox();
     model.start();
     await settled(model);
