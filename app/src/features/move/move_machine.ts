@@ -200,8 +200,8 @@ export class InventoryMoveMachine implements ReadableStore<MoveState> {
         ? await this.deps.repository.resolveScan(scan.code, this.warehouseId())
         : null;
       if (!this.isLive(isCurrent)) return;
-      // Only queued work changes the choices: the state now differs from `before` only in the busy marks
-      // and what was typed meanwhile, both of which the rule carries over.
+      // Only queued work changes the choices, so the rule reads the state as it is now: what was typed
+      // meanwhile stays, but for the fields the step itself sets.
       const outcome = stepOutcome(this.getSnapshot(), scan, resolved);
       if (outcome.accepted) this.lastStep = { code: scan.code, readAt: at, doneAt: this.deps.clock.now() };
       this.apply(outcome);
