@@ -273,8 +273,10 @@ export class InventoryMoveMachine {
     void this.deps.feedback.mismatch(known ? message : unexpectedFlash);
   }
 
+  // With nothing queued behind it, busy ends with the work itself: the step's result and the idle
+  // controls are one change, drawn in one frame.
   private workDone(): void {
-    if (this.subscription) this.set({ working: null });
+    if (this.subscription) this.set(this.jobs.length === 0 ? { working: null, busy: false } : { working: null });
   }
 
   private async sourceStep(code: string): Promise<StepOutcome> {
