@@ -6,10 +6,11 @@ import { useOpenCameraScanner } from '../scanner/camera_scanner_page';
 import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner_providers';
 import { scanFieldIn } from '../shell/scan_field';
 import { isOnline, useOnline } from '../shell/work_context';
-import type { MovePrefill, WmsWarehouse } from '../wms/models/wms_models';
+import type { MovePrefill, WmsInventoryRow, WmsWarehouse } from '../wms/models/wms_models';
+import { afterNextPaint } from './inventory_lookup_paint';
 import { DestinationCard, ErrorCard, MoveStyles, OfflineBanner, SourceCard, StepCard, SuccessCard } from './inventory_move_cards';
 import { InventoryMoveMachine } from './move_machine';
-import { checkDigitDemanded, errorCardText, moveStep } from './move_state';
+import { checkDigitDemanded, errorCardText, moveStep, type MoveState } from './move_state';
 import { MoveMessages } from './move_texts';
 
 export interface InventoryMovePageProps {
@@ -22,14 +23,9 @@ export interface InventoryMovePageProps {
   onPrefillConsumed: () => void;
 }
 
-/** After the frame in which the current state is drawn has been painted. */
-function afterNextPaint(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback, 0));
-}
-
 /**
  * Scrolls the column just enough to show the whole element (its top first when it is taller than
- * the view). Reads layout once, in an effect, after the element has been drawn.
+ * the view). Reads layout once, after the frame that drew the element.
  */
 function revealInColumn(column: HTMLElement | null, element: HTMLElement | null): void {
   if (!column || !element) return;
@@ -40,7 +36,42 @@ function revealInColumn(column: HTMLElement | null, element: HTMLElement | null)
   if (below > 0) column.scrollTop += Math.ceil(Math.min(below, box.top - view.top));
 }
 
-/** The three-scan move: draws the machine's state and forwards every event to it. */
+/** One part of the machine's state; the caller draws again only when that part changes. */
+function useMoveSlice<T>(machine: InventoryMoveMachine, select: (state: MoveState) => T): T {
+  return useSyncExternalStore(machine.subscribe, () => select(machine.state));
+}
+
+/** Runs `work` after the frame that shows the current render, unless a newer render or unmount comes first. */
+function useAfterPaint(work: (() => void) | null, deps: readonly unknown[]): void {
+  useEffect(() => {
+    if (!work) return;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (live) work();
+    });
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what the work depends on
+  }, deps);
+}
+
+interface MoveActions {
+  readonly scanText: (text: string) => void;
+  readonly submitScan: () => void;
+  readonly camera: () => void;
+  readonly reset: () => void;
+  readonly pick: (row: WmsInventoryRow) => void;
+  readonly qtyText: (text: string) => void;
+  readonly fillAvailable: () => void;
+  readonly checkDigitText: (text: string) => void;
+  readonly confirm: () => void;
+}
+
+/**
+ * The three-scan move: draws the machine's state and forwards every event to it. Each section
+ * follows only its own part of the state, so a step redraws what the step changed and nothing else.
+ */
 export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsumed }: InventoryMovePageProps) {
   const registry = useRegistry();
   const [machine] = useState(
@@ -51,7 +82,7 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
         feedback: registry.read(scanFeedbackProvider),
         isOnline: () => isOnline(registry.read(wmsOnlineProvider)),
         clock: registry.read(platformProvider).clock,
-        afterFrame: afterNextPaint,
+        afterFrame: (callback) => void afterNextPaint().then(callback),
       }),
   );
   useLayoutEffect(() => machine.attach(), [machine]);
@@ -59,12 +90,11 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
     machine.update({ warehouse, active, prefill, onPrefillConsumed });
   }, [machine, warehouse, active, prefill, onPrefillConsumed]);
 
-  const state = useSyncExternalStore(machine.subscribe, () => machine.state);
   const online = useOnline();
   useEffect(() => machine.connectivityChanged(online), [machine, online]);
   const openCamera = useOpenCameraScanner();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const actions = useMemo(
+  const actions = useMemo<MoveActions>(
     () => ({
       scanText: (text: string) => machine.setScanText(text),
       submitScan: () => machine.submitManualScan(),
@@ -79,23 +109,7 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
     }),
     [machine, openCamera],
   );
-
   const scrollElement = useCallback(() => scrollRef.current, []);
-  const confirmRef = useRef<HTMLDivElement>(null);
-  const checkDigitRef = useRef<HTMLInputElement>(null);
-  const { sourceLocation, selectedRow, destLocation } = state;
-  const errorText = errorCardText(state, online);
-  // The confirm card comes into view when it appears and when an error card pushes it down.
-  useLayoutEffect(() => {
-    if (destLocation) revealInColumn(scrollRef.current, confirmRef.current);
-  }, [destLocation, errorText]);
-  // The check-digit field takes the focus when the move cannot go without it: on arrival at the
-  // confirm stage, and when a confirmation was refused for the missing digits.
-  const demanded = checkDigitDemanded(state);
-  const missingDigits = state.errorText === MoveMessages.checkDigitRequired;
-  useLayoutEffect(() => {
-    if (destLocation && (demanded || missingDigits)) checkDigitRef.current?.focus();
-  }, [destLocation, demanded, missingDigits]);
 
   return (
     <Box
@@ -106,49 +120,104 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
       <MoveStyles />
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {!online && <OfflineBanner />}
-        <StepCard
-          step={moveStep(state)}
-          hasSource={sourceLocation !== null}
-          hasRow={selectedRow !== null}
-          hasDest={destLocation !== null}
-          busy={state.busy}
-          working={state.working}
-          online={online}
-          scanText={state.scanText}
-          onScanText={actions.scanText}
-          onSubmitScan={actions.submitScan}
-          onCamera={actions.camera}
-          onReset={actions.reset}
-        />
-        {state.successText !== null && <SuccessCard text={state.successText} />}
-        {errorText !== null && <ErrorCard text={errorText} />}
-        {sourceLocation && (
-          <SourceCard
-            source={sourceLocation}
-            candidates={state.candidateRows}
-            row={selectedRow}
-            qtyText={state.qtyText}
-            busy={state.busy}
-            onPick={actions.pick}
-            onQtyText={actions.qtyText}
-            onFillAvailable={actions.fillAvailable}
-            scrollElement={scrollElement}
-          />
-        )}
-        {destLocation && selectedRow && (
-          <DestinationCard
-            dest={destLocation}
-            manual={state.destManual}
-            checkDigitText={state.checkDigitText}
-            busy={state.busy}
-            online={online}
-            onCheckDigitText={actions.checkDigitText}
-            onConfirm={actions.confirm}
-            cardRef={confirmRef}
-            checkDigitRef={checkDigitRef}
-          />
-        )}
+        <StepSection machine={machine} online={online} actions={actions} />
+        <SuccessSection machine={machine} />
+        <ErrorSection machine={machine} online={online} />
+        <SourceSection machine={machine} actions={actions} scrollElement={scrollElement} />
+        <DestinationSection machine={machine} online={online} actions={actions} scrollElement={scrollElement} />
       </Box>
     </Box>
+  );
+}
+
+interface SectionProps {
+  readonly machine: InventoryMoveMachine;
+}
+
+function StepSection({ machine, online, actions }: SectionProps & { online: boolean; actions: MoveActions }) {
+  return (
+    <StepCard
+      step={useMoveSlice(machine, moveStep)}
+      hasSource={useMoveSlice(machine, (state) => state.sourceLocation !== null)}
+      hasRow={useMoveSlice(machine, (state) => state.selectedRow !== null)}
+      hasDest={useMoveSlice(machine, (state) => state.destLocation !== null)}
+      busy={useMoveSlice(machine, (state) => state.busy)}
+      working={useMoveSlice(machine, (state) => state.working)}
+      online={online}
+      scanText={useMoveSlice(machine, (state) => state.scanText)}
+      onScanText={actions.scanText}
+      onSubmitScan={actions.submitScan}
+      onCamera={actions.camera}
+      onReset={actions.reset}
+    />
+  );
+}
+
+function SuccessSection({ machine }: SectionProps) {
+  const text = useMoveSlice(machine, (state) => state.successText);
+  return text === null ? null : <SuccessCard text={text} />;
+}
+
+function ErrorSection({ machine, online }: SectionProps & { online: boolean }) {
+  const text = useMoveSlice(machine, (state) => errorCardText(state, online));
+  return text === null ? null : <ErrorCard text={text} />;
+}
+
+function SourceSection({ machine, actions, scrollElement }: SectionProps & { actions: MoveActions; scrollElement: () => HTMLElement | null }) {
+  const source = useMoveSlice(machine, (state) => state.sourceLocation);
+  const candidates = useMoveSlice(machine, (state) => state.candidateRows);
+  const row = useMoveSlice(machine, (state) => state.selectedRow);
+  const qtyText = useMoveSlice(machine, (state) => state.qtyText);
+  const busy = useMoveSlice(machine, (state) => state.busy);
+  if (!source) return null;
+  return (
+    <SourceCard
+      source={source}
+      candidates={candidates}
+      row={row}
+      qtyText={qtyText}
+      busy={busy}
+      onPick={actions.pick}
+      onQtyText={actions.qtyText}
+      onFillAvailable={actions.fillAvailable}
+      scrollElement={scrollElement}
+    />
+  );
+}
+
+function DestinationSection({
+  machine,
+  online,
+  actions,
+  scrollElement,
+}: SectionProps & { online: boolean; actions: MoveActions; scrollElement: () => HTMLElement | null }) {
+  const dest = useMoveSlice(machine, (state) => (state.selectedRow ? state.destLocation : null));
+  const manual = useMoveSlice(machine, (state) => state.destManual);
+  const checkDigitText = useMoveSlice(machine, (state) => state.checkDigitText);
+  const busy = useMoveSlice(machine, (state) => state.busy);
+  const errorText = useMoveSlice(machine, (state) => errorCardText(state, online));
+  // The check-digit field takes the focus when the move cannot go without it: on arrival at the
+  // confirm stage, and when a confirmation was refused for the missing digits.
+  const demanded = useMoveSlice(machine, checkDigitDemanded);
+  const missingDigits = useMoveSlice(machine, (state) => state.errorText === MoveMessages.checkDigitRequired);
+  const confirmRef = useRef<HTMLDivElement>(null);
+  const checkDigitRef = useRef<HTMLInputElement>(null);
+  // The confirm card comes into view when it appears and when an error card pushes it down. Both wait
+  // for the frame that draws the step: reading layout earlier would force one in the middle of drawing it.
+  useAfterPaint(dest && (() => revealInColumn(scrollElement(), confirmRef.current)), [dest, errorText]);
+  useAfterPaint(dest && (demanded || missingDigits) ? () => checkDigitRef.current?.focus() : null, [dest, demanded, missingDigits]);
+  if (!dest) return null;
+  return (
+    <DestinationCard
+      dest={dest}
+      manual={manual}
+      checkDigitText={checkDigitText}
+      busy={busy}
+      online={online}
+      onCheckDigitText={actions.checkDigitText}
+      onConfirm={actions.confirm}
+      cardRef={confirmRef}
+      checkDigitRef={checkDigitRef}
+    />
   );
 }
