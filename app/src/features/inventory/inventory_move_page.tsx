@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { useRegistry } from '@tavik/shared';
 import { platformProvider, wmsOnlineProvider, wmsRepositoryProvider } from '../../core/providers';
@@ -39,6 +39,28 @@ function revealInColumn(column: HTMLElement | null, element: HTMLElement | null)
 /** One part of the machine's state; the caller draws again only when that part changes. */
 function useMoveSlice<T>(machine: InventoryMoveMachine, select: (state: MoveState) => T): T {
   return useSyncExternalStore(machine.subscribe, () => select(machine.state));
+}
+
+const isBusy = (state: MoveState) => state.busy;
+const workingOn = (state: MoveState) => state.working;
+
+/**
+ * Like `useMoveSlice`, for what shows that work is in flight (busy, the step being worked on): its
+ * changes are drawn in a transition, after the urgent ones. A scan's request then goes out before
+ * the busy state is drawn, and the frame that draws a step's result draws the result alone.
+ */
+function useTrailingSlice<T>(machine: InventoryMoveMachine, select: (state: MoveState) => T): T {
+  // `select` is one of the module's own functions, the same on every draw.
+  const [value, setValue] = useState(() => select(machine.state));
+  useLayoutEffect(() => {
+    const update = () => {
+      const next = select(machine.state);
+      startTransition(() => setValue(next));
+    };
+    update();
+    return machine.subscribe(update);
+  }, [machine, select]);
+  return value;
 }
 
 /** Runs `work` after the frame that shows the current render, unless a newer render or unmount comes first. */
@@ -141,8 +163,8 @@ function StepSection({ machine, online, actions }: SectionProps & { online: bool
       hasSource={useMoveSlice(machine, (state) => state.sourceLocation !== null)}
       hasRow={useMoveSlice(machine, (state) => state.selectedRow !== null)}
       hasDest={useMoveSlice(machine, (state) => state.destLocation !== null)}
-      busy={useMoveSlice(machine, (state) => state.busy)}
-      working={useMoveSlice(machine, (state) => state.working)}
+      busy={useTrailingSlice(machine, isBusy)}
+      working={useTrailingSlice(machine, workingOn)}
       online={online}
       scanText={useMoveSlice(machine, (state) => state.scanText)}
       onScanText={actions.scanText}
@@ -168,7 +190,7 @@ function SourceSection({ machine, actions, scrollElement }: SectionProps & { act
   const candidates = useMoveSlice(machine, (state) => state.candidateRows);
   const row = useMoveSlice(machine, (state) => state.selectedRow);
   const qtyText = useMoveSlice(machine, (state) => state.qtyText);
-  const busy = useMoveSlice(machine, (state) => state.busy);
+  const busy = useTrailingSlice(machine, isBusy);
   if (!source) return null;
   return (
     <SourceCard
@@ -194,7 +216,7 @@ function DestinationSection({
   const dest = useMoveSlice(machine, (state) => (state.selectedRow ? state.destLocation : null));
   const manual = useMoveSlice(machine, (state) => state.destManual);
   const checkDigitText = useMoveSlice(machine, (state) => state.checkDigitText);
-  const busy = useMoveSlice(machine, (state) => state.busy);
+  const busy = useTrailingSlice(machine, isBusy);
   const errorText = useMoveSlice(machine, (state) => errorCardText(state, online));
   // The check-digit field takes the focus when the move cannot go without it: on arrival at the
   // confirm stage, and when a confirmation was refused for the missing digits.
