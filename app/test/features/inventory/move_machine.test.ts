@@ -412,6 +412,23 @@ describe('what is in flight', () => {
     expect(seen).toEqual(['source', null, 'item', null, 'dest', null, 'move', null]);
     expect(h.machine.state).toMatchObject({ busy: false, working: null });
   });
+
+  it('ends busy in the same turn that brings a step or the move its result, so one draw shows both', async () => {
+    // Sampled as a screen draws: once after each run of changes made in one go.
+    const changes: string[] = [];
+    let sampling = false;
+    h.machine.subscribe(() => {
+      if (sampling) return;
+      sampling = true;
+      queueMicrotask(() => {
+        sampling = false;
+        const s = h.machine.state;
+        changes.push(`${moveStep(s)}${s.busy ? ' busy' : ''}${s.working ? ` ${s.working}` : ''}${s.successText ? ' moved' : ''}`);
+      });
+    });
+    await run([...threeScans, 'confirm']);
+    expect(changes).toEqual(['1 busy source', '2', '2 busy item', '3', '3 busy dest', 'confirm', 'confirm busy move', '1 moved']);
+  });
 });
 
 describe('keys of moves whose outcome is unknown', () => {
