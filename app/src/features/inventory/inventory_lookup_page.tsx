@@ -104,18 +104,29 @@ function ResultSection({
 /**
  * Each scan brings the column back to its top, where the parsed card and the new result are: a worker
  * deep in a long stock list would otherwise scan and see nothing change. Followed outside React, so a
- * scan draws nothing more for it; a column already at the top does no work at all.
+ * scan draws nothing more for it. Where the column stands is kept from its own scroll events: reading
+ * it as the scan lands would force a layout of the field the scan has just cleared, in the scan's frame.
  */
 function useTopOnScan(controller: InventoryLookupController, scrollRef: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
+    const column = scrollRef.current;
+    if (!column) return;
+    let atTop = column.scrollTop === 0;
+    const onScroll = () => {
+      atTop = column.scrollTop === 0;
+    };
+    column.addEventListener('scroll', onScroll, { passive: true });
     let last = controller.getState().lastScan;
-    return controller.subscribe(() => {
+    const unsubscribe = controller.subscribe(() => {
       const scan = controller.getState().lastScan;
       if (scan === last) return;
       last = scan;
-      const column = scrollRef.current;
-      if (scan && column && column.scrollTop !== 0) column.scrollTop = 0;
+      if (scan && !atTop) column.scrollTop = 0;
     });
+    return () => {
+      unsubscribe();
+      column.removeEventListener('scroll', onScroll);
+    };
   }, [controller, scrollRef]);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { RegistryProvider, TavikTheme, TavikThemeProvider } from '@tavik/shared';
@@ -352,7 +352,9 @@ describe('many stock rows', () => {
     await lookUp(user, 'LOC-A01-01-01');
     await screen.findByTestId('wms-lookup-result-location');
     const column = screen.getByTestId('wms-lookup-page');
+    // As a worker's swipe does: the column moves and says so with a scroll event.
     column.scrollTop = 4000;
+    fireEvent.scroll(column);
     await lookUp(user, 'LOC-A01-01-02');
     expect(column.scrollTop).toBe(0);
   });
