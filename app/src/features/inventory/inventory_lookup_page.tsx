@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -11,9 +11,12 @@ import type { MovePrefill, WmsWarehouse } from '../wms/models/wms_models';
 import { useLookupSlice } from './inventory_lookup_hooks';
 import { InventoryLookupController } from './inventory_lookup_logic';
 import { afterNextPaint } from './inventory_lookup_paint';
-import { ParsedCard } from './inventory_lookup_parsed_card';
+import { ParsedCard, ParsedCardStyles } from './inventory_lookup_parsed_card';
 import { LookupProgress } from './inventory_lookup_progress';
-import { ResultCard } from './inventory_lookup_result_card';
+import { LineStyles } from './inventory_lookup_line';
+import { ResultCard, ResultCardStyles } from './inventory_lookup_result_card';
+import { StockRowStyles } from './inventory_lookup_stock_list';
+import { VirtualRowStyles } from './virtual_rows';
 import { ScanCard, type ScanCardActions } from './inventory_lookup_scan_card';
 import { CARD_PADDING, KOREAN_TEXT } from './inventory_lookup_styles';
 
@@ -47,6 +50,7 @@ export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken 
   // Each section follows only its own part of the state: a scan redraws the parsed line and little else.
   return (
     <Box ref={scrollRef} data-testid="wms-lookup-page" sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
+      <LookupStyles />
       <Box sx={{ px: 1, py: CARD_PADDING, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <ScanSection controller={controller} actions={actions} />
         <ParsedCard controller={controller} />
@@ -57,6 +61,22 @@ export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken 
     </Box>
   );
 }
+
+/**
+ * The classes of the cards that a scan brings, inserted once with the screen: a global style drawn by
+ * each card would insert its rules as the card appears, and each insertion restyles the whole document.
+ */
+const LookupStyles = memo(function LookupStyles() {
+  return (
+    <>
+      <LineStyles />
+      <ParsedCardStyles />
+      <ResultCardStyles />
+      <StockRowStyles />
+      <VirtualRowStyles />
+    </>
+  );
+});
 
 interface SectionProps {
   readonly controller: InventoryLookupController;

@@ -10,6 +10,7 @@ import type { MovePrefill, WmsInventoryRow, WmsWarehouse } from '../wms/models/w
 import { afterNextPaint } from './inventory_lookup_paint';
 import { DestinationCard, ErrorCard, MoveStyles, OfflineBanner, SourceCard, StepCard, SuccessCard } from './inventory_move_cards';
 import { InventoryMoveMachine } from './move_machine';
+import { VirtualRowStyles } from './virtual_rows';
 import { checkDigitDemanded, errorCardText, moveStep, type MoveState } from './move_state';
 import { MoveMessages } from './move_texts';
 
@@ -140,6 +141,7 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
       sx={{ height: '100%', overflowY: 'auto', wordBreak: 'keep-all', overflowWrap: 'break-word', bgcolor: 'background.default' }}
     >
       <MoveStyles />
+      <VirtualRowStyles />
       <Box sx={{ maxWidth: 720, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {!online && <OfflineBanner />}
         <StepSection machine={machine} online={online} actions={actions} />
