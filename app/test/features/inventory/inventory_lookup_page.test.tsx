@@ -162,6 +162,21 @@ describe('location card', () => {
     expect(within(card).queryByText('⚠ 순환실사 잠금 중인 로케이션입니다. (이동·출고 불가)')).toBeNull();
   });
 
+  it('inserts no global style as scans bring their cards and the card kind changes: the classes come with the screen', async () => {
+    const replies = [() => locationReply(), () => ok({ type: 'unknown' }), () => locationReply()];
+    server.routes.set('GET /wms/scan/resolve', () => replies.shift()!());
+    const { user } = renderPage();
+    const globalSheets = () => document.querySelectorAll('style[data-emotion*="-global"]').length;
+    const before = globalSheets();
+    await lookUp(user, 'LOC-A01-01-01');
+    await screen.findByTestId('wms-lookup-result-location');
+    await lookUp(user, 'NOPE-1');
+    await screen.findByTestId('wms-lookup-result-unknown');
+    await lookUp(user, 'LOC-A01-01-01');
+    await screen.findByTestId('wms-lookup-result-location');
+    expect(globalSheets()).toBe(before);
+  });
+
   it('"이동" hands over form A', async () => {
     server.routes.set('GET /wms/scan/resolve', () => locationReply());
     const { user } = renderPage();
