@@ -40,7 +40,6 @@ export function VirtualRows({ count, renderRow, estimatedRowHeight, scrollElemen
       className="wms-virtual-rows"
       style={{ height: virtualizer.getTotalSize() }}
     >
-      <VirtualRowStyles />
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
@@ -57,7 +56,12 @@ export function VirtualRows({ count, renderRow, estimatedRowHeight, scrollElemen
   );
 }
 
-const VirtualRowStyles = memo(function VirtualRowStyles() {
+/**
+ * The slots' classes. Drawn once by each page that holds a list rather than by the list itself: a
+ * global style mounted with a list inserts its rules each time a list appears, and every insertion
+ * makes the browser restyle the whole document in that frame.
+ */
+export const VirtualRowStyles = memo(function VirtualRowStyles() {
   return (
     <GlobalStyles
       styles={{

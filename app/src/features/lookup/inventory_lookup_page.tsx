@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -11,9 +11,12 @@ import type { MovePrefill, WmsWarehouse } from '../../data/models/wms_models';
 import { useLookupSlice } from './inventory_lookup_hooks';
 import { InventoryLookupController } from './inventory_lookup_logic';
 import { afterNextPaint } from '../common/after_next_paint';
-import { ParsedCard } from './inventory_lookup_parsed_card';
+import { ParsedCard, ParsedCardStyles } from './inventory_lookup_parsed_card';
 import { LookupProgress } from './inventory_lookup_progress';
-import { ResultCard } from './inventory_lookup_result_card';
+import { LineStyles } from './inventory_lookup_line';
+import { ResultCard, ResultCardStyles } from './inventory_lookup_result_card';
+import { StockRowStyles } from './inventory_lookup_stock_list';
+import { VirtualRowStyles } from '../common/virtual_rows';
 import { ScanCard, type ScanCardActions } from './inventory_lookup_scan_card';
 import { CARD_PADDING, KOREAN_TEXT } from './inventory_lookup_styles';
 
@@ -44,12 +47,13 @@ export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken,
     [controller, openCamera],
   );
   const scrollElement = useCallback(() => scrollRef.current, []);
-  useTopOnScan(controller, scrollRef);
+  useTopOnScan(controller, scrollRef, drawn);
   if (!drawn) return null;
 
   // Each section follows only its own part of the state: a scan redraws the parsed line and little else.
   return (
     <Box ref={scrollRef} data-testid="wms-lookup-page" sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
+      <LookupStyles />
       <Box sx={{ px: 1, py: CARD_PADDING, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <ScanSection controller={controller} actions={actions} />
         <ParsedCard controller={controller} />
@@ -60,6 +64,22 @@ export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken,
     </Box>
   );
 }
+
+/**
+ * The classes of the cards that a scan brings, inserted once with the screen: a global style drawn by
+ * each card would insert its rules as the card appears, and each insertion restyles the whole document.
+ */
+const LookupStyles = memo(function LookupStyles() {
+  return (
+    <>
+      <LineStyles />
+      <ParsedCardStyles />
+      <ResultCardStyles />
+      <StockRowStyles />
+      <VirtualRowStyles />
+    </>
+  );
+});
 
 interface SectionProps {
   readonly controller: InventoryLookupController;
@@ -107,19 +127,31 @@ function ResultSection({
 /**
  * Each scan brings the column back to its top, where the parsed card and the new result are: a worker
  * deep in a long stock list would otherwise scan and see nothing change. Followed outside React, so a
- * scan draws nothing more for it; a column already at the top does no work at all.
+ * scan draws nothing more for it. Where the column stands is kept from its own scroll events: reading
+ * it as the scan lands would force a layout of the field the scan has just cleared, in the scan's frame.
  */
-function useTopOnScan(controller: InventoryLookupController, scrollRef: RefObject<HTMLDivElement | null>): void {
+// `drawn`: the column exists only once the screen is drawn.
+function useTopOnScan(controller: InventoryLookupController, scrollRef: RefObject<HTMLDivElement | null>, drawn: boolean): void {
   useEffect(() => {
+    const column = scrollRef.current;
+    if (!column) return;
+    let atTop = column.scrollTop === 0;
+    const onScroll = () => {
+      atTop = column.scrollTop === 0;
+    };
+    column.addEventListener('scroll', onScroll, { passive: true });
     let last = controller.getSnapshot().lastScan;
-    return controller.subscribe(() => {
+    const unsubscribe = controller.subscribe(() => {
       const scan = controller.getSnapshot().lastScan;
       if (scan === last) return;
       last = scan;
-      const column = scrollRef.current;
-      if (scan && column && column.scrollTop !== 0) column.scrollTop = 0;
+      if (scan && !atTop) column.scrollTop = 0;
     });
-  }, [controller, scrollRef]);
+    return () => {
+      unsubscribe();
+      column.removeEventListener('scroll', onScroll);
+    };
+  }, [controller, scrollRef, drawn]);
 }
 
 /** The screen's controller, fed from the registry and kept in step with the shell's inputs. */

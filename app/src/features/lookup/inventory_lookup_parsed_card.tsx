@@ -5,12 +5,13 @@ import Card from '@mui/material/Card';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { InventoryLookupController } from './inventory_lookup_logic';
 import { useLookupSlice } from './inventory_lookup_hooks';
-import { LineStyles, LineView } from './inventory_lookup_line';
+import { LineView } from './inventory_lookup_line';
 import { CARD_PADDING } from './inventory_lookup_styles';
 import { kindLabel, parsedDetails, representativeLine } from './inventory_lookup_texts';
 import { representativeCode } from '../common/scan_code';
 
-const ParsedCardStyles = memo(function ParsedCardStyles() {
+/** The parsed card's classes; the page draws them once, so the first scan inserts no style. */
+export const ParsedCardStyles = memo(function ParsedCardStyles() {
   return (
     <GlobalStyles
       styles={(theme) => ({
@@ -44,8 +45,6 @@ export const ParsedCard = memo(function ParsedCard({ controller }: { controller:
   if (!shown) return null;
   return (
     <Card data-testid="wms-lookup-parsed-card" sx={{ p: CARD_PADDING }}>
-      <ParsedCardStyles />
-      <LineStyles />
       <ParsedLine controller={controller} />
     </Card>
   );

@@ -7,7 +7,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import type { MovePrefill, ScanResolveResult, WmsItem, WmsLocation } from '../../data/models/wms_models';
 import { canMoveFromLocation, canMoveItemRow, itemHandoff, locationHandoff } from './inventory_lookup_handoff';
-import { LineStyles, LineView } from './inventory_lookup_line';
+import { LineView } from './inventory_lookup_line';
 import { StockList } from './inventory_lookup_stock_list';
 import { CARD_PADDING, KOREAN_TEXT } from './inventory_lookup_styles';
 import {
@@ -32,7 +32,8 @@ import {
 const PLACE_ICON_PATH =
   'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5';
 
-const ResultCardStyles = memo(function ResultCardStyles() {
+/** The result cards' classes; the page draws them once, so a new result inserts no style. */
+export const ResultCardStyles = memo(function ResultCardStyles() {
   return (
     <GlobalStyles
       styles={(theme) => ({
@@ -99,8 +100,6 @@ export const ResultCard = memo(function ResultCard(props: ResultCardProps) {
   if (isSpreadLpnResult(result)) return <SpreadLpnCard {...props} />;
   return (
     <Card data-testid="wms-lookup-result-order" sx={{ p: CARD_PADDING }}>
-      <ResultCardStyles />
-      <LineStyles />
       <p className="wms-lookup-result-text">
         <LineView line={orderLine(result)} />
       </p>
@@ -112,8 +111,6 @@ export const ResultCard = memo(function ResultCard(props: ResultCardProps) {
 function UnknownCard({ code }: { code: string }) {
   return (
     <Card data-testid="wms-lookup-result-unknown" sx={UNKNOWN_CARD}>
-      <ResultCardStyles />
-      <LineStyles />
       <h3 className="wms-lookup-result-title">
         <LineView line={unknownLine(code)} />
       </h3>
@@ -127,8 +124,6 @@ function LocationCard({ location, result, code, onHandoff, scrollElement }: Resu
   const lpn = scannedLpn(result, code);
   return (
     <Card data-testid="wms-lookup-result-location" sx={{ p: CARD_PADDING }}>
-      <ResultCardStyles />
-      <LineStyles />
       <div className="wms-lookup-result-head">
         <svg className="wms-lookup-result-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d={PLACE_ICON_PATH} />
@@ -177,8 +172,6 @@ function ItemCard({ item, result, onHandoff, scrollElement }: ResultCardProps & 
   const rows = result.inventory;
   return (
     <Card data-testid="wms-lookup-result-item" sx={{ p: CARD_PADDING }}>
-      <ResultCardStyles />
-      <LineStyles />
       <h3 className="wms-lookup-result-title">
         <LineView line={itemHeading(item)} />
       </h3>
@@ -212,8 +205,6 @@ function SpreadLpnCard({ result, code, scrollElement }: ResultCardProps) {
   const rows = result.inventory;
   return (
     <Card data-testid="wms-lookup-result-lpn-spread" sx={{ p: CARD_PADDING }}>
-      <ResultCardStyles />
-      <LineStyles />
       <h3 className="wms-lookup-result-title">
         <LineView line={lpnContentsLine(result.ref ?? code)} />
       </h3>

@@ -3,7 +3,7 @@
 import { memo, useId } from 'react';
 import { alpha } from '@mui/material/styles';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { LineStyles, LineView } from './inventory_lookup_line';
+import { LineView } from './inventory_lookup_line';
 import { KOREAN_TEXT } from './inventory_lookup_styles';
 import { LookupText, type Line } from './inventory_lookup_texts';
 import { VirtualRows } from '../common/virtual_rows';
@@ -30,21 +30,18 @@ const ESTIMATED_ROW_HEIGHT = 96;
 
 export function StockList({ count, lineAt, monospaceTitle = false, scrollElement }: StockListProps) {
   return (
-    <>
-      <StockRowStyles />
-      <LineStyles />
-      <VirtualRows
-        count={count}
-        rowRole="listitem"
-        estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
-        scrollElement={scrollElement}
-        renderRow={(index) => <StockRow line={lineAt(index)} monospaceTitle={monospaceTitle} />}
-      />
-    </>
+    <VirtualRows
+      count={count}
+      rowRole="listitem"
+      estimatedRowHeight={ESTIMATED_ROW_HEIGHT}
+      scrollElement={scrollElement}
+      renderRow={(index) => <StockRow line={lineAt(index)} monospaceTitle={monospaceTitle} />}
+    />
   );
 }
 
-const StockRowStyles = memo(function StockRowStyles() {
+/** The stock rows' classes; the page draws them once, so a new list inserts no style. */
+export const StockRowStyles = memo(function StockRowStyles() {
   return (
     <GlobalStyles
       styles={(theme) => ({

@@ -103,6 +103,35 @@ export const MoveStyles = memo(function MoveStyles() {
         '.wms-move-candidate-title': { ...theme.typography.body1, display: 'block' },
         '.wms-move-candidate-line': { ...theme.typography.body2, display: 'block', color: theme.palette.text.secondary },
         '.wms-move-candidate-chevron': { flex: 'none', color: theme.palette.text.secondary },
+        // The parts of the step card that change with each step are plain elements: a step redraws
+        // their text and attributes, and builds or styles nothing.
+        '.wms-move-chips': { display: 'flex', gap: 8, margin: 0, padding: 0, listStyle: 'none' },
+        '.wms-move-chip': {
+          flex: 1,
+          minWidth: 0,
+          borderRadius: 12,
+          padding: '8px 4px',
+          backgroundColor: theme.palette.tavik.surfaceContainerHighest,
+          color: theme.palette.tavik.onSurfaceVariant,
+        },
+        '.wms-move-chip[data-active="true"]': { backgroundColor: theme.palette.primary.main, color: theme.palette.status.onStatus },
+        '.wms-move-chip[data-done="true"]': { backgroundColor: theme.palette.status.done, color: theme.palette.status.onStatus },
+        '.wms-move-chip-label': {
+          ...theme.typography.body1,
+          display: 'block',
+          margin: 0,
+          color: 'inherit',
+          fontSize: 14,
+          fontWeight: 700,
+          textAlign: 'center',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        },
+        '.wms-move-prompt': { ...theme.typography.body1, margin: 0, fontWeight: 600 },
+        '.wms-move-busy': { minHeight: 20, marginTop: -8, display: 'flex', alignItems: 'center', gap: 8, color: theme.palette.text.secondary },
+        '.wms-move-busy-spinner[hidden]': { display: 'none' },
+        '.wms-move-busy-text': { ...theme.typography.body2, color: 'inherit' },
       })}
     />
   );
@@ -131,24 +160,16 @@ interface StepChipProps {
 }
 
 function StepChip({ number, label, done, active }: StepChipProps) {
-  const [background, color] = done
-    ? ['status.done', 'status.onStatus']
-    : active
-      ? ['primary.main', 'status.onStatus']
-      : ['tavik.surfaceContainerHighest', 'tavik.onSurfaceVariant'];
   return (
-    <Box
-      role="listitem"
+    <li
       data-testid={`wms-move-step-chip-${number}`}
       data-done={done}
       data-active={active}
       aria-current={active ? 'step' : undefined}
-      sx={{ flex: 1, minWidth: 0, borderRadius: '12px', px: 0.5, py: 1, bgcolor: background }}
+      className="wms-move-chip"
     >
-      <Typography noWrap sx={{ color, fontSize: 14, fontWeight: 700, textAlign: 'center' }}>
-        {`${number}. ${label}`}
-      </Typography>
-    </Box>
+      <span className="wms-move-chip-label">{`${number}. ${label}`}</span>
+    </li>
   );
 }
 
@@ -170,36 +191,61 @@ export interface StepCardProps {
 export const StepCard = memo(function StepCard(props: StepCardProps) {
   const { step, hasSource, hasRow, hasDest, busy, working, online, scanText } = props;
   const current = stepNumber(step);
-  const hint = step === 2 ? MoveTexts.itemHint : MoveTexts.locationHint;
   const [sourceChip, rowChip, destChip] = MoveTexts.chips;
-  const inputEnabled = online && !busy;
   return (
     <Card sx={cardSx}>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
-        <Typography variant="subtitle1" component="h2">
-          {MoveTexts.title}
-        </Typography>
-        {hasSource && (
-          <Button data-testid="wms-move-reset-btn" variant="text" startIcon={<RestartAltIcon />} disabled={busy} onClick={props.onReset}>
-            {MoveTexts.reset}
-          </Button>
-        )}
-      </Box>
-      <Box role="list" aria-label={MoveTexts.steps} sx={{ display: 'flex', gap: 1 }}>
+      <StepHeader hasSource={hasSource} busy={busy} onReset={props.onReset} />
+      <ul aria-label={MoveTexts.steps} className="wms-move-chips">
         <StepChip number={1} label={sourceChip} done={hasSource} active={current === 1} />
         <StepChip number={2} label={rowChip} done={hasRow} active={current === 2} />
         <StepChip number={3} label={destChip} done={hasDest} active={current === 3} />
-      </Box>
-      <Typography data-testid="wms-move-prompt" aria-live="polite" sx={{ fontWeight: 600 }}>
+      </ul>
+      <p data-testid="wms-move-prompt" aria-live="polite" className="wms-move-prompt">
         {MoveTexts.prompts[step]}
-      </Typography>
+      </p>
       <BusyLine working={working} />
+      <ScanControls
+        hint={step === 2 ? MoveTexts.itemHint : MoveTexts.locationHint}
+        enabled={online && !busy}
+        scanText={scanText}
+        onScanText={props.onScanText}
+        onSubmitScan={props.onSubmitScan}
+        onCamera={props.onCamera}
+      />
+    </Card>
+  );
+});
+
+const StepHeader = memo(function StepHeader(props: { readonly hasSource: boolean; readonly busy: boolean; readonly onReset: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
+      <Typography variant="subtitle1" component="h2">
+        {MoveTexts.title}
+      </Typography>
+      {props.hasSource && (
+        <Button data-testid="wms-move-reset-btn" variant="text" startIcon={<RestartAltIcon />} disabled={props.busy} onClick={props.onReset}>
+          {MoveTexts.reset}
+        </Button>
+      )}
+    </Box>
+  );
+});
+
+type ScanControlsProps = Pick<StepCardProps, 'scanText' | 'onScanText' | 'onSubmitScan' | 'onCamera'> & {
+  readonly hint: string;
+  readonly enabled: boolean;
+};
+
+// The field and its buttons change with the hint and the enabled state only, not with every step.
+const ScanControls = memo(function ScanControls({ hint, enabled, scanText, onScanText, onSubmitScan, onCamera }: ScanControlsProps) {
+  return (
+    <>
       <TextField
         value={scanText}
         placeholder={hint}
-        disabled={!inputEnabled}
-        onChange={(e) => props.onScanText(e.target.value)}
-        onKeyDown={onEnter(props.onSubmitScan)}
+        disabled={!enabled}
+        onChange={(e) => onScanText(e.target.value)}
+        onKeyDown={onEnter(onSubmitScan)}
         slotProps={{
           htmlInput: {
             'data-testid': 'wms-move-scan-input',
@@ -218,41 +264,47 @@ export const StepCard = memo(function StepCard(props: StepCardProps) {
             <IconButton
               data-testid="wms-move-camera-btn"
               aria-label={MoveTexts.camera}
-              disabled={!inputEnabled}
-              onClick={props.onCamera}
+              disabled={!enabled}
+              onClick={onCamera}
               sx={{ width: 60, height: 60, borderRadius: '14px', border: 1, borderColor: 'tavik.outline' }}
             >
               <CameraAltIcon />
             </IconButton>
           </span>
         </Tooltip>
-        <Button data-testid="wms-move-scan-submit" variant="contained" disabled={!inputEnabled} onClick={props.onSubmitScan} sx={{ flex: 1 }}>
+        <Button data-testid="wms-move-scan-submit" variant="contained" disabled={!enabled} onClick={onSubmitScan} sx={{ flex: 1 }}>
           {MoveTexts.submitScan}
         </Button>
       </Box>
-    </Card>
+    </>
   );
 });
 
-/** Always takes its line, so the cards below do not jump each time a step starts and ends. */
+/**
+ * Always takes its line, so the cards below do not jump each time a step starts and ends. The
+ * spinner stays mounted and is only hidden, so starting and ending a step draws no component.
+ */
 function BusyLine({ working }: { readonly working: MoveWork | null }) {
   return (
-    <Box
-      data-testid="wms-move-busy"
-      role="status"
-      sx={{ minHeight: 20, mt: -1, display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}
-    >
-      {working && (
-        <>
-          <CircularProgress size={16} color="inherit" aria-hidden />
-          <Typography variant="body2" color="inherit">
-            {BusyLines[working]}
-          </Typography>
-        </>
-      )}
-    </Box>
+    <div data-testid="wms-move-busy" role="status" className="wms-move-busy">
+      <BusySpinner hidden={working === null} />
+      {working && <span className="wms-move-busy-text">{BusyLines[working]}</span>}
+    </div>
   );
 }
+
+const BusySpinner = memo(function BusySpinner({ hidden }: { readonly hidden: boolean }) {
+  return (
+    <span className="wms-move-busy-spinner" hidden={hidden}>
+      <SpinnerIcon />
+    </span>
+  );
+});
+
+// Drawn once, with the screen: hiding its line stops its animation.
+const SpinnerIcon = memo(function SpinnerIcon() {
+  return <CircularProgress size={16} color="inherit" aria-hidden sx={{ display: 'block' }} />;
+});
 
 export const SuccessCard = memo(function SuccessCard({ text }: { readonly text: string }) {
   return (
@@ -284,10 +336,19 @@ export interface SourceCardProps {
   readonly scrollElement: () => HTMLElement | null;
 }
 
-export const SourceCard = memo(function SourceCard(props: SourceCardProps) {
-  const { source, candidates, row, qtyText, busy, onPick, onQtyText, onFillAvailable, scrollElement } = props;
+// A step toggles the card's busy mark alone; what the card shows is drawn again only when it changes.
+export const SourceCard = memo(function SourceCard({ busy, ...content }: SourceCardProps) {
   return (
     <Card sx={cardSx} aria-busy={busy}>
+      <SourceContent {...content} />
+    </Card>
+  );
+});
+
+const SourceContent = memo(function SourceContent(props: Omit<SourceCardProps, 'busy'>) {
+  const { source, candidates, row, qtyText, onPick, onQtyText, onFillAvailable, scrollElement } = props;
+  return (
+    <>
       <Typography variant="subtitle1" component="h2">
         <LocationLine mark={MoveTexts.source} location={source} />
       </Typography>
@@ -327,7 +388,7 @@ export const SourceCard = memo(function SourceCard(props: SourceCardProps) {
           />
         </>
       )}
-    </Card>
+    </>
   );
 });
 
@@ -367,11 +428,33 @@ export interface DestinationCardProps {
 }
 
 export const DestinationCard = memo(function DestinationCard(props: DestinationCardProps) {
-  const { dest, manual, checkDigitText, busy, online, cardRef, checkDigitRef } = props;
-  const confirm = online ? props.onConfirm : null;
-  const fieldId = useId();
+  const { busy, online, cardRef } = props;
   return (
     <Card ref={cardRef} data-testid="wms-move-confirm-card" sx={cardSx} aria-busy={busy}>
+      <DestinationFields
+        dest={props.dest}
+        manual={props.manual}
+        checkDigitText={props.checkDigitText}
+        onCheckDigitText={props.onCheckDigitText}
+        onConfirm={online ? props.onConfirm : null}
+        checkDigitRef={props.checkDigitRef}
+      />
+      <PrimaryActionButton label={MoveTexts.confirm} testId="wms-move-confirm-btn" busy={busy} onPress={online ? props.onConfirm : null} />
+    </Card>
+  );
+});
+
+type DestinationFieldsProps = Pick<DestinationCardProps, 'dest' | 'manual' | 'checkDigitText' | 'onCheckDigitText' | 'checkDigitRef'> & {
+  /** None while offline. */
+  readonly onConfirm: (() => void) | null;
+};
+
+// Drawn again for its own changes only, not for each start and end of busy.
+const DestinationFields = memo(function DestinationFields(props: DestinationFieldsProps) {
+  const { dest, manual, checkDigitText, onConfirm, checkDigitRef } = props;
+  const fieldId = useId();
+  return (
+    <>
       <Typography variant="subtitle1" component="h2">
         <LocationLine mark={MoveTexts.dest} location={dest} />
       </Typography>
@@ -386,7 +469,7 @@ export const DestinationCard = memo(function DestinationCard(props: DestinationC
           placeholder={MoveTexts.checkDigitHint}
           value={checkDigitText}
           onChange={(e) => props.onCheckDigitText(e.target.value)}
-          onKeyDown={confirm ? onEnter(confirm) : undefined}
+          onKeyDown={onConfirm ? onEnter(onConfirm) : undefined}
           slotProps={{
             htmlInput: {
               'data-testid': 'wms-move-checkdigit-input',
@@ -398,7 +481,6 @@ export const DestinationCard = memo(function DestinationCard(props: DestinationC
           }}
         />
       </Box>
-      <PrimaryActionButton label={MoveTexts.confirm} testId="wms-move-confirm-btn" busy={busy} onPress={confirm} />
-    </Card>
+    </>
   );
 });

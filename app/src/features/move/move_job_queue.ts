@@ -25,6 +25,11 @@ export class SerialJobQueue {
     if (!this.draining) void this.drain();
   }
 
+  /** How many jobs wait behind the one running. */
+  get waiting(): number {
+    return this.jobs.length;
+  }
+
   /** Drops the waiting jobs; the job running now, if any, is no longer current. */
   reset(): void {
     this.generation += 1;

@@ -266,8 +266,10 @@ export class InventoryMoveMachine implements ReadableStore<MoveState> {
     if (flash) void this.deps.feedback[flash.tone](flash.message);
   }
 
+  // With nothing queued behind it, busy ends with the work itself: the step's result and the idle
+  // controls are one change, drawn in one frame.
   private workDone(): void {
-    if (this.subscription) this.set({ working: null });
+    if (this.subscription) this.set(this.queue.waiting === 0 ? { working: null, busy: false } : { working: null });
   }
 
   /** Still started, and no reset since the job began. */

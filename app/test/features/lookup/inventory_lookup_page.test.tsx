@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { RegistryProvider, TavikTheme, TavikThemeProvider } from '@tavik/shared';
@@ -160,6 +160,21 @@ describe('location card', () => {
     expect(screen.getByTestId('wms-lookup-move-btn-1')).toBeTruthy();
     expect(screen.queryByTestId('wms-lookup-move-btn-2')).toBeNull();
     expect(within(card).queryByText('⚠ 순환실사 잠금 중인 로케이션입니다. (이동·출고 불가)')).toBeNull();
+  });
+
+  it('inserts no global style as scans bring their cards and the card kind changes: the classes come with the screen', async () => {
+    const replies = [() => locationReply(), () => ok({ type: 'unknown' }), () => locationReply()];
+    server.routes.set('GET /wms/scan/resolve', () => replies.shift()!());
+    const { user } = renderPage();
+    const globalSheets = () => document.querySelectorAll('style[data-emotion*="-global"]').length;
+    const before = globalSheets();
+    await lookUp(user, 'LOC-A01-01-01');
+    await screen.findByTestId('wms-lookup-result-location');
+    await lookUp(user, 'NOPE-1');
+    await screen.findByTestId('wms-lookup-result-unknown');
+    await lookUp(user, 'LOC-A01-01-01');
+    await screen.findByTestId('wms-lookup-result-location');
+    expect(globalSheets()).toBe(before);
   });
 
   it('"이동" hands over form A', async () => {
@@ -352,7 +367,9 @@ describe('many stock rows', () => {
     await lookUp(user, 'LOC-A01-01-01');
     await screen.findByTestId('wms-lookup-result-location');
     const column = screen.getByTestId('wms-lookup-page');
+    // As a worker's swipe does: the column moves and says so with a scroll event.
     column.scrollTop = 4000;
+    fireEvent.scroll(column);
     await lookUp(user, 'LOC-A01-01-02');
     expect(column.scrollTop).toBe(0);
   });

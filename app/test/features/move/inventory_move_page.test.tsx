@@ -265,6 +265,20 @@ describe('on the floor', () => {
     expect(screen.getByText('A01-01-01').tagName).toBe('BDI');
   });
 
+  it('inserts no global style as a step draws its cards: the classes come with the screen', async () => {
+    const user = userEvent.setup();
+    render(page());
+    const globalSheets = () => document.querySelectorAll('style[data-emotion*="-global"]').length;
+    const before = globalSheets();
+    await scan('LOC-A01-01-01', () => SOURCE_REPLY);
+    await user.click(screen.getByTestId('wms-move-pick-row-1'));
+    await scan('LOC-A01-02-02', () => DEST_REPLY);
+    await user.click(screen.getByTestId('wms-move-reset-btn'));
+    await scan('LOC-A01-01-01', () => SOURCE_REPLY);
+    expect(screen.getByTestId('wms-move-pick-row-1')).toBeTruthy();
+    expect(globalSheets()).toBe(before);
+  });
+
   it('names the step in flight and marks the cards busy until it ends', async () => {
     const user = userEvent.setup();
     render(page());

@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle } from '@tavik/shared/testing';
 import { WmsInventoryRow, WmsLocation, MovePrefill } from '../../../src/data/models/wms_models';
 import { MoveMessages } from '../../../src/features/move/move_texts';
-import { errorCardText } from '../../../src/features/move/move_state';
+import { errorCardText, moveStep } from '../../../src/features/move/move_state';
 import { CLOCK_START, GMP, ICN, picture, startMemoryMoveHarness, type MoveEvent } from './move_harness';
 
 let h: ReturnType<typeof startMemoryMoveHarness>;
@@ -369,6 +369,23 @@ describe('what is in flight', () => {
     await run([...threeScans, 'confirm']);
     expect(seen).toEqual(['source', null, 'item', null, 'dest', null, 'move', null]);
     expect(h.state()).toMatchObject({ busy: false, working: null });
+  });
+
+  it('ends busy in the same turn that brings a step or the move its result, so one draw shows both', async () => {
+    // Sampled as a screen draws: once after each run of changes made in one go.
+    const changes: string[] = [];
+    let sampling = false;
+    h.machine.subscribe(() => {
+      if (sampling) return;
+      sampling = true;
+      queueMicrotask(() => {
+        sampling = false;
+        const s = h.machine.getSnapshot();
+        changes.push(`${moveStep(s)}${s.busy ? ' busy' : ''}${s.working ? ` ${s.working}` : ''}${s.successText ? ' moved' : ''}`);
+      });
+    });
+    await run([...threeScans, 'confirm']);
+    expect(changes).toEqual(['1 busy source', '2', '2 busy item', '3', '3 busy dest', 'confirm', 'confirm busy move', '1 moved']);
   });
 });
 
