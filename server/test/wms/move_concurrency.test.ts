@@ -27,7 +27,10 @@ function trackOpenRequests(httpServer: Server): void {
     openByKey.set(key, open);
     const ended = new Promise<void>((resolve) => res.once('close', resolve));
     open.add(ended);
-    void ended.then(() => open.delete(ended));
+    void ended.then(() => {
+      open.delete(ended);
+      if (open.size === 0) openByKey.delete(key);
+    });
   });
 }
 
