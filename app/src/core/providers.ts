@@ -21,7 +21,7 @@ export const platformProvider = provider<Platform>('platformProvider', () =>
 );
 
 /** The one setting: where the API lives. Read by the HTTP client and the live channel. */
-export const serverBaseUrlProvider = provider('serverBaseUrlProvider', () => defaultApiBaseUrl());
+export const serverBaseUrlProvider = provider('serverBaseUrlProvider', () => defaultApiBaseUrl(settings.serverOrigin));
 
 export const wmsTokenStorageProvider = provider(
   'wmsTokenStorageProvider',
