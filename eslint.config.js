@@ -88,6 +88,11 @@ export default tseslint.config(
               message: 'the other workspaces use shared through its entry points, @tavik/shared and @tavik/shared/testing.',
             },
             {
+              target: ['./app', './server', './e2e', './bench'],
+              from: './shared/test',
+              message: "shared's tests are its own; what other workspaces need for tests comes from @tavik/shared/testing.",
+            },
+            {
               target: './shared/src',
               from: ['./server', './e2e', './bench', './shared/test'],
               message: 'the library does not depend on its tests or on the other workspaces.',
