@@ -99,6 +99,11 @@ export default tseslint.config(
               message: 'the other workspaces use the server through @tavik/server/roles and @tavik/server/testing.',
             },
             {
+              target: ['./app', './server', './e2e', './bench'],
+              from: './shared/test',
+              message: "shared's tests are its own; what other workspaces need for tests comes from @tavik/shared/testing.",
+            },
+            {
               target: './shared/src',
               from: ['./server', './e2e', './bench', './shared/test'],
               message: 'the library does not depend on its tests or on the other workspaces.',

@@ -9,7 +9,7 @@ import { installTestProbe } from './core/test_probe';
 import { registerServiceWorker } from './core/service_worker';
 import { showStartupFailure } from './core/startup_failure';
 import { markMissingCssFeatures } from './core/styles/css_feature_test';
-import { wmsSessionProvider } from './features/auth/wms_session_controller';
+import { wmsSessionProvider } from './features/auth/auth_providers';
 
 /** How long the first screen waits for the stored session before it shows the splash instead. */
 const FIRST_SCREEN_WAIT_MS = 400;

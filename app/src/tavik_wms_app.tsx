@@ -3,9 +3,9 @@ import { RouterProvider } from 'react-router';
 import { CacheProvider } from '@emotion/react';
 import { ScanFeedbackOverlay, TavikThemeProvider, useRegistry, useWatch, type HardwareKeyHandler } from '@tavik/shared';
 import type { AppRouter } from './core/app_router';
-import { platformProvider } from './core/providers';
+import { platformProvider } from './platform/platform_providers';
 import { appStyleCache } from './core/styles/style_cache';
-import { wmsSessionProvider } from './features/auth/wms_session_controller';
+import { wmsSessionProvider } from './features/auth/auth_providers';
 import { scanFeedbackProvider, scannerServiceProvider } from './features/scanner/scanner_providers';
 
 export interface TavikWmsAppProps {

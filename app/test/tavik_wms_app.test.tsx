@@ -4,11 +4,13 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Registry, RegistryProvider, SessionUser } from '@tavik/shared';
 import { WebHardwareKeyboard, createFakePlatform } from '@tavik/shared/testing';
-import { platformProvider, serverBaseUrlProvider } from '../src/core/providers';
+import { platformProvider } from '../src/platform/platform_providers';
+import { serverBaseUrlProvider } from '../src/data/data_providers';
 import { RouterProvider } from 'react-router';
 import { TavikWmsApp } from '../src/tavik_wms_app';
 import { createAppRouter, createWmsNavigation } from '../src/core/app_router';
-import { WmsSignedIn, wmsSessionProvider } from '../src/features/auth/wms_session_controller';
+import { WmsSignedIn } from '../src/features/auth/wms_session_controller';
+import { wmsSessionProvider } from '../src/features/auth/auth_providers';
 import { scannerServiceProvider } from '../src/features/scanner/scanner_providers';
 import { ok, sessionUser, warehouseJson } from './support/scripted_wms_server';
 import { withSessionFixture } from './support/session_fixture';
@@ -89,7 +91,7 @@ describe('start-up', () => {
     vi.advanceTimersToNextFrame();
     vi.advanceTimersToNextFrame();
     expect(restore).not.toHaveBeenCalled();
-    expect(fx.harness.controller.state.kind).toBe('loading');
+    expect(fx.harness.controller.getSnapshot().kind).toBe('loading');
   });
 });
 

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import { SessionUser, TavikThemeProvider, type JsonMap } from '@tavik/shared';
 import { TaskCard } from '../../app/src/features/tasks/task_card';
 import { TASK_LIST_MAX_WIDTH, TaskList } from '../../app/src/features/tasks/task_list';
-import { WmsTask } from '../../app/src/features/wms/models/wms_models';
+import { WmsTask } from '../../app/src/data/models/wms_models';
 
 export type ListMode = 'virtualised' | 'plain';
 

@@ -15,6 +15,7 @@ export { SCANNER_PAYLOAD_EVENT } from './platform/web/web_scanner_channel';
 export * from './connectivity/connectivity_service';
 export * from './auth/auth_service';
 export * from './util/value_notifier';
+export * from './util/store';
 export * from './scanner/scanner_service';
 export * from './scanner/scan_feedback';
 export * from './scanner/scan_feedback_overlay';

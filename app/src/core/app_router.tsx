@@ -1,7 +1,8 @@
 import { Suspense, lazy, useState, type ComponentType, type ReactElement } from 'react';
 import { createBrowserRouter, createMemoryRouter, matchRoutes, redirect, Outlet, type RouteObject } from 'react-router';
 import type { Registry } from '@tavik/shared';
-import { wmsSessionProvider, type WmsSessionState } from '../features/auth/wms_session_controller';
+import { wmsSessionProvider } from '../features/auth/auth_providers';
+import { type WmsSessionState } from '../features/auth/wms_session_controller';
 import { WmsLoginPage } from '../features/auth/wms_login_page';
 import { AppErrorPage, NotFoundPage, RedirectLoopError, SplashPage } from './app_pages';
 import { MAX_REDIRECTS, ROOT_LOCATION, Routes, _redirect } from './routes';

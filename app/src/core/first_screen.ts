@@ -1,5 +1,5 @@
 import type { Registry } from '@tavik/shared';
-import { wmsSessionProvider } from '../features/auth/wms_session_controller';
+import { wmsSessionProvider } from '../features/auth/auth_providers';
 import { guardTarget, type AppRouter } from './app_router';
 
 /**

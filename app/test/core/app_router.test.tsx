@@ -3,12 +3,13 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { Registry, RegistryProvider, SessionUser } from '@tavik/shared';
 import { createFakePlatform } from '@tavik/shared/testing';
-import { platformProvider, serverBaseUrlProvider } from '../../src/core/providers';
+import { platformProvider } from '../../src/platform/platform_providers';
+import { serverBaseUrlProvider } from '../../src/data/data_providers';
 import { createAppRouter } from '../../src/core/app_router';
 import { BACK_TO_START, REDIRECT_LOOP_MESSAGE } from '../../src/core/app_pages';
 import userEvent from '@testing-library/user-event';
 import { WmsSessionLoading, WmsSignedIn, WmsSignedOut, type WmsSessionState } from '../../src/features/auth/wms_session_controller';
-import { WmsWarehouse } from '../../src/features/wms/models/wms_models';
+import { WmsWarehouse } from '../../src/data/models/wms_models';
 
 afterEach(() => cleanup());
 

@@ -42,7 +42,7 @@ describe('the first screen', () => {
     const started = Date.now();
     await firstScreenSettled(fx.harness.registry, router, 30);
     expect(Date.now() - started).toBeGreaterThanOrEqual(25);
-    expect(fx.harness.controller.state.kind).toBe('loading');
+    expect(fx.harness.controller.getSnapshot().kind).toBe('loading');
     expect(router.state.location.pathname).toBe('/splash');
   });
 

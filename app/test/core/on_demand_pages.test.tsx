@@ -3,10 +3,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { Registry, RegistryProvider, SessionUser, TavikThemeProvider } from '@tavik/shared';
 import { createFakePlatform } from '@tavik/shared/testing';
-import { platformProvider, serverBaseUrlProvider } from '../../src/core/providers';
+import { platformProvider } from '../../src/platform/platform_providers';
+import { serverBaseUrlProvider } from '../../src/data/data_providers';
 import { createAppRouter, createWmsNavigation } from '../../src/core/app_router';
 import { WmsSignedIn } from '../../src/features/auth/wms_session_controller';
-import { WmsWarehouse } from '../../src/features/wms/models/wms_models';
+import { WmsWarehouse } from '../../src/data/models/wms_models';
 
 afterEach(() => cleanup());
 

@@ -3,7 +3,7 @@ import { SessionUser } from '@tavik/shared';
 import { _redirect } from '../../src/core/routes';
 import { guardTarget, matchedLocation } from '../../src/core/app_router';
 import { WmsSessionLoading, WmsSignedIn, WmsSignedOut, type WmsSessionState } from '../../src/features/auth/wms_session_controller';
-import { WmsWarehouse } from '../../src/features/wms/models/wms_models';
+import { WmsWarehouse } from '../../src/data/models/wms_models';
 
 const user = SessionUser.fromJson({ id: 1, login: 'kim', name: '김', role: 'wh_operator' });
 const loading = WmsSessionLoading.instance;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Registry, SCANNER_PAYLOAD_EVENT } from '@tavik/shared';
 import { createFakePlatform, settle, WebScannerChannel } from '@tavik/shared/testing';
-import { platformProvider } from '../../src/core/providers';
+import { platformProvider } from '../../src/platform/platform_providers';
 import { installTestProbe } from '../../src/core/test_probe';
 import { scannerServiceProvider } from '../../src/features/scanner/scanner_providers';
 

@@ -12,6 +12,8 @@ export interface Reply {
 export type Responder = (request: {
   path: string;
   query: string;
+  /** The path and query exactly as sent, the API path included. */
+  target: string;
   headers: IncomingMessage['headers'];
   body: string;
 }) => Reply | Promise<Reply>;
@@ -73,7 +75,9 @@ export async function startScriptedWmsServer(): Promise<ScriptedWmsServer> {
       requests.push({ route: key, query, warehouseId: Array.isArray(header) ? header[0] : header });
       const responder = held.get(key)?.shift() ?? routes.get(key);
       void Promise.resolve(
-        responder ? responder({ path, query, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') }) : fail(404),
+        responder
+          ? responder({ path, query, target: req.url ?? '/', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') })
+          : fail(404),
       ).then((reply) => {
         const text = JSON.stringify(reply.body);
         res.writeHead(reply.status, { ...CORS, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });

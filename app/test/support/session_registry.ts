@@ -1,7 +1,9 @@
 import { Registry, type Override } from '@tavik/shared';
 import { createFakePlatform } from '@tavik/shared/testing';
-import { platformProvider, serverBaseUrlProvider, wmsTokenStorageProvider } from '../../src/core/providers';
-import { wmsSessionProvider, type WmsSessionState } from '../../src/features/auth/wms_session_controller';
+import { platformProvider } from '../../src/platform/platform_providers';
+import { serverBaseUrlProvider, wmsTokenStorageProvider } from '../../src/data/data_providers';
+import { wmsSessionProvider } from '../../src/features/auth/auth_providers';
+import { type WmsSessionState } from '../../src/features/auth/wms_session_controller';
 
 /** The app's real registry, pointed at a loopback server, with the platform edges faked. */
 export function buildTestRegistry(baseUrl: string, overrides: Override[] = []) {

@@ -18,8 +18,24 @@ import { toGtin14 } from '../wms/gtin';
 import { toMicro } from './quantity';
 import { CLEAR_ALL_SQL } from './schema';
 
+// Each demo password is hashed once per process: every reseed and every server built in this process
+// (a test file starts dozens) reuses the hashes. An argon2 hash carries its own salt, so the same hash is
+// valid in every database it is written to; only the hashing is skipped, never its strength.
+const demoHashes = new Map<string, Promise<ReadonlyMap<number, string>>>();
+
 /** Argon2 hashes are made before the (synchronous) seeding transaction starts. */
-export async function hashDemoPasswords(password: string): Promise<Map<number, string>> {
+export function hashDemoPasswords(password: string): Promise<ReadonlyMap<number, string>> {
+  let hashes = demoHashes.get(password);
+  if (!hashes) {
+    hashes = hashEachDemoUser(password);
+    demoHashes.set(password, hashes);
+    // A failed hashing is not kept: the next seeding tries again.
+    hashes.catch(() => demoHashes.delete(password));
+  }
+  return hashes;
+}
+
+async function hashEachDemoUser(password: string): Promise<ReadonlyMap<number, string>> {
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(password)));
   return new Map(DEMO_USERS.map((u, i) => [u.id, hashes[i] ?? '']));
 }
@@ -37,7 +53,7 @@ function warehouseOfLocation(locationId: number): number {
 }
 
 /** Empties every table and writes the demo data set, in one transaction. */
-export function seedDemoData(db: Database.Database, passwordHashes: Map<number, string>, nowMs: number): void {
+export function seedDemoData(db: Database.Database, passwordHashes: ReadonlyMap<number, string>, nowMs: number): void {
   const insertCompany = db.prepare('INSERT INTO companies (id, name) VALUES (?, ?)');
   const insertUser = db.prepare(
     'INSERT INTO users (id, login, name, role, company_id, password_hash) VALUES (?, ?, ?, ?, ?, ?)',

@@ -20,7 +20,7 @@ const LEFT_QTY = 1234;
 const NOW = Date.parse('2027-01-02T13:40:47.123Z');
 const BACKUP = /^tavik\.sqlite\.bak-(\w+)-\d{8}T\d{6}\.\d{3}Z$/;
 
-let hashes: Map<number, string>;
+let hashes: ReadonlyMap<number, string>;
 let dataDir: string;
 beforeAll(async () => {
   hashes = await hashDemoPasswords('demo1234');

@@ -1,3 +1,5 @@
+import { once } from 'node:events';
+import type { Server } from 'node:http';
 import net from 'node:net';
 import { expect, it } from 'vitest';
 import { API, startTestServer } from '../helpers/test_server';
@@ -23,36 +25,44 @@ function answersOf(raw: Buffer): Answer[] {
   return answers;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Settles when the server stops taking connections, which it does once its preClose hooks have run. */
+function stopsListening(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    const close = server.close.bind(server);
+    server.close = (callback) => {
+      resolve();
+      return close(callback);
+    };
+  });
+}
 
 it('answers a request that arrives while it closes with a 503 envelope in Korean', async () => {
-  const server = await startTestServer({ testHooks: true });
+  const server = await startTestServer();
   const origin = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }));
-  // The first request is held in the handler chain, so the connection is still open when the second comes.
-  await server.app.inject({
-    method: 'POST',
-    url: `${API}/__test/faults`,
-    payload: { method: 'POST', path: `${API}/auth/refresh`, delayMs: 500 },
-  });
   const body = JSON.stringify({ refreshToken: 'unknown' });
-  const request =
+  const head =
     `POST ${API}/auth/refresh HTTP/1.1\r\nHost: ${origin.host}\r\nContent-Type: application/json\r\n` +
-    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
+  const half = body.length >> 1;
 
   const socket = net.connect(Number(origin.port), origin.hostname);
   const chunks: Buffer[] = [];
   socket.on('data', (chunk: Buffer) => chunks.push(chunk));
-  // If the first request itself lands after closing began, the connection ends before the second.
-  socket.on('error', () => undefined);
-  const ended = new Promise((resolve) => socket.on('close', resolve));
-  socket.write(request);
-  await sleep(100);
+  const ended = once(socket, 'close');
+  // The first request's body comes in two parts: while the rest is missing, the connection is busy
+  // and stays open through the start of closing.
+  const firstArrived = once(server.app.server, 'request');
+  socket.write(head + body.slice(0, half));
+  await firstArrived;
+  const closing = stopsListening(server.app.server);
   const closed = server.close();
-  await sleep(100);
-  socket.write(request);
+  await closing;
+  socket.write(body.slice(half) + head + body);
   await Promise.all([ended, closed]);
 
   const answers = answersOf(Buffer.concat(chunks));
+  // The first, begun before closing, is answered as usual.
+  expect(answers.map((a) => a.status)).toEqual([401, 503]);
   expect(answers.at(-1)).toEqual({
     status: 503,
     body: { ok: false, data: null, error: '서버가 종료 중입니다. 잠시 후 다시 시도해주세요.' },

@@ -1,14 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@tavik/shared/testing';
 import { API, bearer, call, signIn, startTestServer, type TestServer } from '../helpers/test_server';
 
 let server: TestServer | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   await server?.close();
   server = undefined;
 });
 
 const MOVE = { fromLocationId: 101, toLocationId: 104, itemId: 1, lotId: 2, lpnCode: '', qty: 5, isManualEntry: false };
+
+/** Turns of the event loop (no clock involved) until `done`. */
+async function turnsUntil(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise<void>((resolve) => setImmediate(resolve));
+}
 
 function app() {
   if (!server) throw new Error('no server');
@@ -112,15 +118,25 @@ describe('Idempotency-Key on moves', () => {
 
   it('answers 409 to a second request while the first with the key is still running', async () => {
     server = await startTestServer({ testHooks: true });
-    await app().inject({ method: 'POST', url: `${API}/__test/faults`, payload: { method: 'POST', path: `${API}/wms/inventory/move`, delayMs: 200 } });
+    // The fault holds a move after it has taken its key; its timer is fake, so the hold lasts until let go.
+    await app().inject({ method: 'POST', url: `${API}/__test/faults`, payload: { method: 'POST', path: `${API}/wms/inventory/move`, delayMs: 60_000 } });
     const { token } = await signIn(app(), 'operator');
-    const [first, second] = await Promise.all([
-      move(token, 'k-1'),
-      new Promise((resolve) => setTimeout(resolve, 50)).then(() => move(token, 'k-1')),
-    ]);
-    expect(first.status).toBe(200);
-    expect(second.status).toBe(409);
-    expect(second.body.error).toBe('같은 이동 요청이 아직 처리 중입니다. 잠시 후 다시 시도해주세요.');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const first = move(token, 'k-1');
+    await turnsUntil(() => vi.getTimerCount() === 1);
+    let secondAnswered = false;
+    const second = move(token, 'k-1').finally(() => {
+      secondAnswered = true;
+    });
+    // Answered at once, or held like the first (the fault this guards against).
+    await turnsUntil(() => secondAnswered || vi.getTimerCount() === 2);
+    expect(secondAnswered, 'answered while the first still holds the key').toBe(true);
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+
+    expect((await first).status).toBe(200);
+    expect((await second).status).toBe(409);
+    expect((await second).body.error).toBe('같은 이동 요청이 아직 처리 중입니다. 잠시 후 다시 시도해주세요.');
     expect((await move(token, 'k-1')).res.headers['idempotent-replayed']).toBe('true');
     expect(available()).toBe(75);
   });

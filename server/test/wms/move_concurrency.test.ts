@@ -1,3 +1,4 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { API, bearer, signIn, startTestServer, type TestServer } from '../helpers/test_server';
 
@@ -15,9 +16,27 @@ const B = { id: 102, code: 'A01-01-02' };
 let server: TestServer;
 let origin: string;
 let droppedReplies = 0;
+// The server's side of the requests still open, per Idempotency-Key.
+const openByKey = new Map<string, Set<Promise<void>>>();
+
+function trackOpenRequests(httpServer: Server): void {
+  httpServer.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const key = req.headers['idempotency-key'];
+    if (typeof key !== 'string') return;
+    const open = openByKey.get(key) ?? new Set<Promise<void>>();
+    openByKey.set(key, open);
+    const ended = new Promise<void>((resolve) => res.once('close', resolve));
+    open.add(ended);
+    void ended.then(() => {
+      open.delete(ended);
+      if (open.size === 0) openByKey.delete(key);
+    });
+  });
+}
 
 beforeAll(async () => {
   server = await startTestServer({ testHooks: true });
+  trackOpenRequests(server.app.server);
   origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
   for (const location of [A, B]) {
     const res = await server.app.inject({
@@ -59,9 +78,9 @@ async function moveUntilAnswered(token: string, key: string, from: number, to: n
         body: JSON.stringify({ fromLocationId: from, toLocationId: to, itemId: 1, lotId: 2, lpnCode: '', qty, isManualEntry: false }),
       });
       const body = (await res.json()) as { error?: string };
-      // A request of this key still running is worth waiting for; any other answer is final.
+      // A request of this key still running is worth waiting for (until the server has ended it); any other answer is final.
       if (res.status !== 409 || !body.error?.includes('처리 중')) return res.status;
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await Promise.all(openByKey.get(key) ?? []);
     } catch {
       // Reply dropped after commit: send the same request again.
       droppedReplies += 1;

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../network/api_client';
 import { ApiErrorType, ApiException } from '../network/api_exception';
+import { UserFacingException } from '../util/errors';
 import { asMap, asString } from '../util/json';
 import { SessionUser, type TokenStorage } from './token_storage';
 
@@ -14,7 +15,7 @@ export interface AppAccess {
 const MALFORMED_LOGIN_REPLY = '로그인 응답 형식이 올바르지 않습니다.';
 
 /** A sign-in whose account role may not use this app. Not an `ApiException`. */
-export class RoleNotAllowedException extends Error {
+export class RoleNotAllowedException extends UserFacingException {
   override readonly name = 'RoleNotAllowedException';
   readonly appName: string;
   readonly accountLabel: string;

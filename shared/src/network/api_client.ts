@@ -2,14 +2,13 @@ import type { TokenStorage } from '../auth/token_storage';
 import type { HttpClientSettings } from './http_client';
 import type { HttpEngine, RenewalHooks } from './http_engine';
 import { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './http_timeout_limits';
-import { defaultApiBaseUrl } from './server_origin';
 import type { HttpMethod, RequestHeaders, RequestOptions, RequestQuery } from './api_request';
 
 export type { HttpMethod, RequestHeaders, RequestOptions, RequestQuery } from './api_request';
 
 export interface ApiClientOptions {
-  /** Replaces the build's server origin followed by the API path (tests point it at a local server). */
-  readonly baseUrl?: string;
+  /** The server origin followed by the API path. */
+  readonly baseUrl: string;
   readonly timeouts?: Partial<HttpTimeouts>;
 }
 
@@ -42,10 +41,10 @@ export class ApiClient {
 
   constructor(
     private readonly storage: TokenStorage,
-    options: ApiClientOptions = {},
+    options: ApiClientOptions,
   ) {
     this.settings = {
-      baseUrl: options.baseUrl ?? defaultApiBaseUrl(),
+      baseUrl: options.baseUrl,
       timeouts: { ...DEFAULT_HTTP_TIMEOUTS, ...options.timeouts },
     };
   }

@@ -1,3 +1,4 @@
+import { UserFacingException } from '../util/errors';
 import { asMap, asString } from '../util/json';
 
 export type ApiErrorTypeName =
@@ -78,7 +79,7 @@ const SERVER_ROW: StatusRow = {
  * The one error of every server call. `message` is Korean and shown to the
  * user as it stands; nothing here ever holds a request, a header or a token.
  */
-export class ApiException extends Error {
+export class ApiException extends UserFacingException {
   override readonly name = 'ApiException';
 
   constructor(

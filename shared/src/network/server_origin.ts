@@ -3,31 +3,29 @@ import { managedServerOrigin } from '../platform/capacitor/native_managed_config
 /** The API lives under this path of the server origin; the live channel too. */
 export const API_BASE_PATH = '/platform/api';
 
-/** Where the API lives by default: the build's server origin followed by the API path. */
-export function defaultApiBaseUrl(): string {
-  return resolveServerOrigin() + API_BASE_PATH;
-}
-
-export interface ServerOriginSettings {
-  /** Set by the fleet's device management on Android; it wins over the build setting. */
-  readonly managed?: string | undefined;
-  /** The build setting, if any. */
+/** The build's say in where the server is; the app passes in what its build settings hold. */
+export interface ServerOriginBuild {
+  /** The build's server origin setting, if any. */
   readonly configured: string | undefined;
-  /** The page's own origin, the default of the web build. */
-  readonly pageOrigin: string | undefined;
   /** Production builds send tokens only over HTTPS, loopback aside. */
   readonly production: boolean;
 }
 
-/** The server origin: device management's, else the build's `VITE_TAVIK_SERVER_ORIGIN`, else the page's own origin. */
-export function resolveServerOrigin(): string {
-  const configured: unknown = import.meta.env.VITE_TAVIK_SERVER_ORIGIN;
-  return serverOriginFrom({
-    managed: managedServerOrigin(),
-    configured: typeof configured === 'string' ? configured : undefined,
-    pageOrigin: globalThis.location?.origin,
-    production: import.meta.env.PROD,
-  });
+/** Where the API lives: the server origin followed by the API path. */
+export function defaultApiBaseUrl(build: ServerOriginBuild): string {
+  return resolveServerOrigin(build) + API_BASE_PATH;
+}
+
+export interface ServerOriginSettings extends ServerOriginBuild {
+  /** Set by the fleet's device management on Android; it wins over the build setting. */
+  readonly managed?: string | undefined;
+  /** The page's own origin, the default of the web build. */
+  readonly pageOrigin: string | undefined;
+}
+
+/** The server origin: device management's, else the build's, else the page's own origin. */
+function resolveServerOrigin(build: ServerOriginBuild): string {
+  return serverOriginFrom({ ...build, managed: managedServerOrigin(), pageOrigin: globalThis.location?.origin });
 }
 
 /** The app was opened over plain HTTP from another machine, where it will not send tokens. */
@@ -40,7 +38,7 @@ export class InsecureServerOriginError extends Error {
 
 export function serverOriginFrom(settings: ServerOriginSettings): string {
   const text = settings.managed?.trim() || settings.configured?.trim() || settings.pageOrigin;
-  if (!text) throw new Error('No server origin: set VITE_TAVIK_SERVER_ORIGIN');
+  if (!text) throw new Error('No server origin: the build sets none and the page has none');
   const url = parseOrigin(text);
   if (settings.production && url.protocol !== 'https:' && !isLoopback(url.hostname)) {
     throw new InsecureServerOriginError(url.origin);

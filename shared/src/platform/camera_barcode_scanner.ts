@@ -1,4 +1,4 @@
-import { EnvironmentFailure } from '../util/errors';
+import { EnvironmentError } from '../util/errors';
 import type { Stream } from '../util/event_stream';
 
 /** The symbologies a camera controller can be asked to read. */
@@ -65,7 +65,7 @@ export type CameraScannerErrorKind =
   | 'genericError';
 
 /** The one error type of the camera component; screens swallow exactly these. */
-export class CameraScannerError extends EnvironmentFailure {
+export class CameraScannerError extends EnvironmentError {
   constructor(
     readonly kind: CameraScannerErrorKind,
     message?: string,

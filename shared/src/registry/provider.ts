@@ -67,8 +67,9 @@ export class Provider<T> extends RegistryEntry<T> {
 }
 
 /** Anything that tells its listeners about each new state. */
-export interface Listenable<S> {
-  subscribe(listener: (state: S) => void): () => void;
+/** A state holder; its listeners run after each change of the state. */
+export interface Listenable {
+  subscribe(listener: () => void): () => void;
 }
 
 /**
@@ -76,7 +77,7 @@ export interface Listenable<S> {
  * is the holder's current state, and every replacement of that state reaches
  * the entry's watchers. The holder itself is the `notifier` entry.
  */
-export class NotifierProvider<N extends Listenable<S>, S> extends RegistryEntry<S> {
+export class NotifierProvider<N extends Listenable, S> extends RegistryEntry<S> {
   readonly notifier: Provider<N>;
 
   constructor(
@@ -90,7 +91,7 @@ export class NotifierProvider<N extends Listenable<S>, S> extends RegistryEntry<
 
   build(context: EntryContext<S>): S {
     const holder = context.watch(this.notifier);
-    context.onDispose(holder.subscribe((state) => context.setSelf(state)));
+    context.onDispose(holder.subscribe(() => context.setSelf(this.currentState(holder))));
     return this.currentState(holder);
   }
 
@@ -143,7 +144,7 @@ export function provider<T>(name: string, recipe: (ref: Ref) => T): Provider<T> 
   return new Provider(name, recipe);
 }
 
-export function notifierProvider<N extends Listenable<S>, S>(
+export function notifierProvider<N extends Listenable, S>(
   name: string,
   recipe: (ref: Ref) => N,
   currentState: (holder: N) => S,

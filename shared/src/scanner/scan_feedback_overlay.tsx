@@ -9,10 +9,11 @@ import { trimWhiteSpace } from './gs1_parser';
 import { ScanFeedbackType, type ScanFeedbackService } from './scan_feedback';
 import { ScanFlashPresenter, type FlashView } from './scan_flash_presenter';
 
-const flashStyles: Record<ScanFeedbackType, { color: string; Icon: SvgIconComponent }> = {
-  match: { color: '#16A34A', Icon: CheckCircleOutlined },
-  mismatch: { color: '#DC2626', Icon: ErrorOutlineOutlined },
-  warning: { color: '#D97706', Icon: WarningRounded },
+// The colour of each kind is the theme's status colour of the same name.
+const flashIcons: Record<ScanFeedbackType, SvgIconComponent> = {
+  match: CheckCircleOutlined,
+  mismatch: ErrorOutlineOutlined,
+  warning: WarningRounded,
 };
 const flashTypes = Object.values(ScanFeedbackType);
 
@@ -34,7 +35,7 @@ export const flashClass = {
 function flashSheet(theme: Theme) {
   const perType = Object.fromEntries(
     flashTypes.flatMap((type) => {
-      const { color } = flashStyles[type];
+      const color = theme.palette.status[type];
       return [
         [`.${flashClass.type(type)}`, { backgroundColor: alpha(color, 0.14), borderColor: color }],
         [`.${flashClass.type(type)} .${flashClass.pill}`, { backgroundColor: color }],
@@ -72,7 +73,7 @@ function flashSheet(theme: Theme) {
       minWidth: 0,
       padding: theme.spacing(1.25, 2),
       borderRadius: '24px',
-      color: '#FFFFFF',
+      color: theme.palette.status.onStatus,
       boxShadow: theme.shadows[3],
     },
     [`.${flashClass.withMessage} .${flashClass.pill}`]: { opacity: 1 },
@@ -80,7 +81,7 @@ function flashSheet(theme: Theme) {
     [`.${flashClass.layer} .${flashClass.icon}`]: { display: 'none', fontSize: 20, flexShrink: 0 },
     [`.${flashClass.message}`]: {
       margin: 0,
-      color: '#FFFFFF',
+      color: theme.palette.status.onStatus,
       fontFamily: theme.typography.fontFamily,
       fontSize: 14,
       fontWeight: 700,
@@ -185,7 +186,7 @@ const FlashLayer = memo(function FlashLayer({ service }: ScanFeedbackOverlayProp
     <div ref={layer} className={flashClass.layer}>
       <div className={flashClass.pill}>
         {flashTypes.map((type) => {
-          const { Icon } = flashStyles[type];
+          const Icon = flashIcons[type];
           return <Icon key={type} fontSize="inherit" className={`${flashClass.icon} ${flashClass.iconOf(type)}`} />;
         })}
         <p ref={message} className={flashClass.message} role="status" />

@@ -1,6 +1,5 @@
 import type * as SocketIoClient from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
-import { defaultApiBaseUrl } from '../network/server_origin';
 import { EventStream, type Stream } from '../util/event_stream';
 import { asMap, type JsonMap } from '../util/json';
 
@@ -42,7 +41,7 @@ function loadClient(): Promise<SocketClient> {
 
 export interface SocketServiceOptions {
   /** The API base URL; the socket endpoint is derived from it. */
-  baseUrl?: string;
+  baseUrl: string;
   /** Replaces the derived Socket.IO path. */
   socketPath?: string;
 }
@@ -66,8 +65,8 @@ export class SocketService {
   /** Counts connects and disconnects, so a client that loads late opens only the latest connection. */
   private generation = 0;
 
-  constructor(options: SocketServiceOptions = {}) {
-    this.baseUrl = options.baseUrl ?? defaultApiBaseUrl();
+  constructor(options: SocketServiceOptions) {
+    this.baseUrl = options.baseUrl;
     this.socketPath = options.socketPath ?? null;
   }
 

@@ -4,6 +4,36 @@ import { SEED, hexFromArgb, type Brightness, type TavikScheme, type TavikSchemeR
 
 export type { Brightness, TavikScheme, TavikSchemeRole };
 
+/**
+ * Colours that say how something stands. The signals keep one hue in both
+ * schemes, so that a warning reads as one at arm's length in any light, and
+ * carry `onStatus` text; each container is a tinted card with its own text.
+ */
+export interface TavikStatusColours {
+  /** The match flash. */
+  readonly match: string;
+  /** The mismatch flash. */
+  readonly mismatch: string;
+  /** The warning flash, the offline strip, an unknown code's card edge. */
+  readonly warning: string;
+  /** A finished move step. */
+  readonly done: string;
+  /** The ghost-scan lock strip. */
+  readonly locked: string;
+  /** The notice text on the sign-in screen. */
+  readonly notice: string;
+  readonly onStatus: string;
+  /** An unknown code's card. */
+  readonly warningContainer: string;
+  readonly onWarningContainer: string;
+  /** The move screen's offline banner. */
+  readonly offlineContainer: string;
+  readonly onOfflineContainer: string;
+  /** A move that went through. */
+  readonly successContainer: string;
+  readonly onSuccessContainer: string;
+}
+
 export interface TavikThemeExtras {
   readonly brightness: Brightness;
   readonly seed: string;
@@ -23,9 +53,11 @@ declare module '@mui/material/styles' {
   // In the palette as well, so that `sx` colour strings such as 'tavik.outlineVariant' resolve.
   interface Palette {
     tavik: TavikScheme;
+    status: TavikStatusColours;
   }
   interface PaletteOptions {
     tavik?: TavikScheme;
+    status?: TavikStatusColours;
   }
 }
 
@@ -35,6 +67,25 @@ const FIXED: Readonly<Record<Brightness, { primary: number; error: number; page:
 };
 
 const WHITE = '#ffffff';
+
+const SIGNALS = {
+  match: '#16A34A',
+  mismatch: '#DC2626',
+  warning: '#D97706',
+  done: '#059669',
+  locked: '#B45309',
+  notice: '#EF6C00',
+  onStatus: WHITE,
+  offlineContainer: '#FEF3C7',
+  onOfflineContainer: '#92400E',
+  successContainer: '#DCFCE7',
+  onSuccessContainer: '#166534',
+} as const;
+
+const STATUS: Readonly<Record<Brightness, TavikStatusColours>> = {
+  light: Object.freeze({ ...SIGNALS, warningContainer: '#FEF3C7', onWarningContainer: '#5C2B06' }),
+  dark: Object.freeze({ ...SIGNALS, warningContainer: '#3A2604', onWarningContainer: '#FDE68A' }),
+};
 
 /** The palette's text roles, reachable as `color="text.secondary"` and the like. */
 const TEXT_ROLES = ['primary', 'secondary', 'disabled'] as const;
@@ -87,6 +138,7 @@ function _build(brightness: Brightness): Theme {
       // Material 3 draws disabled controls from the on-surface colour.
       action: { disabled: textColours.disabled, disabledBackground: alpha(scheme.onSurface, 0.12) },
       tavik: scheme,
+      status: STATUS[brightness],
     },
     typography: {
       body1: TYPE.bodyLarge,

@@ -4,9 +4,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SecureTokenStorage } from '../../src/auth/token_storage';
 import { ApiClient } from '../../src/network/api_client';
+import { defaultApiBaseUrl } from '../../src/network/server_origin';
 import { ApiErrorType, ApiException } from '../../src/network/api_exception';
 import { MemorySecureKeyValueStore } from '../../src/testing';
 import { refusesBadContentType, sendJson, sendText, startServer, type TestServer } from './test_server';
@@ -201,14 +202,10 @@ describe('requests on the wire', () => {
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer access-1', undefined]);
   });
 
-  describe('without a base URL given', () => {
-    afterEach(() => vi.unstubAllEnvs());
-
-    it('sends under the API path of the server origin setting', async () => {
-      vi.stubEnv('VITE_TAVIK_SERVER_ORIGIN', `${server.origin}/`);
-      await new ApiClient(storage).post('/auth/login', { body: { login: 'u' }, auth: false });
-      expect(server.requests.map((r) => r.path)).toEqual(['/platform/api/auth/login']);
-    });
+  it('sends under the API path of the server origin the build names', async () => {
+    const baseUrl = defaultApiBaseUrl({ configured: `${server.origin}/`, production: false });
+    await new ApiClient(storage, { baseUrl }).post('/auth/login', { body: { login: 'u' }, auth: false });
+    expect(server.requests.map((r) => r.path)).toEqual(['/platform/api/auth/login']);
   });
 
   it('does not follow a redirect, and its target sees neither request nor token', async () => {

@@ -1,12 +1,19 @@
 // @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FEEDBACK_CHANNEL } from '../../src/platform/channels';
 import { FakeHaptics, FakeMethodChannel } from '../../src/platform/fakes';
 import { ScanFeedbackService } from '../../src/scanner/scan_feedback';
 import { ScanFeedbackOverlay } from '../../src/scanner/scan_feedback_overlay';
+import { TavikTheme } from '../../src/theme/tavik_theme';
 import { settle } from '../../src/testing';
+
+// The flash takes its colours from the theme's status colours.
+const theme = TavikTheme.light();
+const draw = (ui: ReactElement) => render(ui, { wrapper: ({ children }) => <ThemeProvider theme={theme}>{children}</ThemeProvider> });
 
 const newService = () =>
   new ScanFeedbackService({
@@ -30,7 +37,7 @@ describe('ScanFeedbackOverlay', () => {
   });
 
   it('shows the child unchanged, with no flash layer at rest', () => {
-    render(
+    draw(
       <ScanFeedbackOverlay service={newService()}>
         <p>작업함</p>
       </ScanFeedbackOverlay>,
@@ -45,7 +52,7 @@ describe('ScanFeedbackOverlay', () => {
     ['warning', 'rgba(217, 119, 6, 0.14)', 'rgb(217, 119, 6)', 'WarningRoundedIcon'],
   ] as const)('%s: tinted, framed layer with a pill for 400 ms', async (type, tint, full, icon) => {
     const service = newService();
-    render(<ScanFeedbackOverlay service={service} />);
+    draw(<ScanFeedbackOverlay service={service} />);
 
     void service.trigger(type, '  위치를 확인하세요 ');
     await elapse(0);
@@ -71,7 +78,7 @@ describe('ScanFeedbackOverlay', () => {
 
   it.each(['', '   ', '\u0085\u3000'])('draws no pill for the message %j', async (message) => {
     const service = newService();
-    render(<ScanFeedbackOverlay service={service} />);
+    draw(<ScanFeedbackOverlay service={service} />);
 
     void service.warning(message);
     await elapse(0);
@@ -83,7 +90,7 @@ describe('ScanFeedbackOverlay', () => {
 
   it('replaces a flash at once and runs the new one for its own 400 ms', async () => {
     const service = newService();
-    render(<ScanFeedbackOverlay service={service} />);
+    draw(<ScanFeedbackOverlay service={service} />);
 
     void service.mismatch('없는 코드');
     await elapse(100);
@@ -103,7 +110,7 @@ describe('ScanFeedbackOverlay', () => {
     vi.useRealTimers();
     const service = newService();
     const onClick = vi.fn();
-    render(
+    draw(
       <ScanFeedbackOverlay service={service}>
         <button onClick={onClick}>이동</button>
       </ScanFeedbackOverlay>,
@@ -121,7 +128,7 @@ describe('ScanFeedbackOverlay', () => {
 
   it('cuts a long message after two lines', async () => {
     const service = newService();
-    render(<ScanFeedbackOverlay service={service} />);
+    draw(<ScanFeedbackOverlay service={service} />);
     void service.mismatch('첫째 줄\n둘째 줄\n셋째 줄');
     await elapse(0);
 
@@ -133,7 +140,7 @@ describe('ScanFeedbackOverlay', () => {
   it('follows a new service and forgets the old one, keeping the running flash timed', async () => {
     const first = newService();
     const second = newService();
-    const { rerender } = render(<ScanFeedbackOverlay service={first} />);
+    const { rerender } = draw(<ScanFeedbackOverlay service={first} />);
     void first.warning('');
     await elapse(200);
 
@@ -157,7 +164,7 @@ describe('ScanFeedbackOverlay', () => {
       childRenders += 1;
       return <p>작업함</p>;
     }
-    const { container } = render(
+    const { container } = draw(
       <ScanFeedbackOverlay service={service}>
         <Child />
       </ScanFeedbackOverlay>,
@@ -184,7 +191,7 @@ describe('ScanFeedbackOverlay', () => {
 
   it('announces the message through a live region that is there before the flash', async () => {
     const service = newService();
-    render(<ScanFeedbackOverlay service={service} />);
+    draw(<ScanFeedbackOverlay service={service} />);
     const status = screen.getByRole('status');
     expect(status.textContent).toBe('');
 
@@ -197,7 +204,7 @@ describe('ScanFeedbackOverlay', () => {
 
   it('unsubscribes and stops its timer when it goes away', async () => {
     const service = newService();
-    const { unmount } = render(<ScanFeedbackOverlay service={service} />);
+    const { unmount } = draw(<ScanFeedbackOverlay service={service} />);
     void service.match('');
     await elapse(0);
 

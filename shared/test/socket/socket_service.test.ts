@@ -5,6 +5,7 @@ import type * as socketIoClient from 'socket.io-client';
 import { io } from 'socket.io-client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SocketEvent} from '../../src/socket/socket_service';
+import { defaultApiBaseUrl } from '../../src/network/server_origin';
 import { SocketService } from '../../src/socket/socket_service';
 import { settle } from '../../src/testing';
 
@@ -104,15 +105,11 @@ describe('SocketService.resolve', () => {
   });
 
   it('derives the default endpoint from the server origin shared with the HTTP client', () => {
-    vi.stubEnv('VITE_TAVIK_SERVER_ORIGIN', 'https://wms.example.com:9443');
-    try {
-      expect(new SocketService().resolve()).toEqual({
-        origin: 'https://wms.example.com:9443',
-        socketPath: SOCKET_PATH,
-      });
-    } finally {
-      vi.unstubAllEnvs();
-    }
+    const baseUrl = defaultApiBaseUrl({ configured: 'https://wms.example.com:9443', production: true });
+    expect(new SocketService({ baseUrl }).resolve()).toEqual({
+      origin: 'https://wms.example.com:9443',
+      socketPath: SOCKET_PATH,
+    });
   });
 });
 

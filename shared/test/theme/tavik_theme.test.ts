@@ -123,3 +123,14 @@ describe('the scheme fixed at build time', () => {
     expect(hexFromArgb(argb)).toBe(libraryHex(argb));
   });
 });
+
+describe('TavikTheme status colours', () => {
+  it('keeps every signal hue in both schemes and tints only the unknown-code card per scheme', () => {
+    const { light, dark } = { light: themes.light.palette.status, dark: themes.dark.palette.status };
+    const signals = ['match', 'mismatch', 'warning', 'done', 'locked', 'notice', 'onStatus'] as const;
+    for (const signal of signals) expect(dark[signal]).toBe(light[signal]);
+    expect([light.match, light.mismatch, light.warning]).toEqual(['#16A34A', '#DC2626', '#D97706']);
+    expect([light.warningContainer, light.onWarningContainer]).toEqual(['#FEF3C7', '#5C2B06']);
+    expect([dark.warningContainer, dark.onWarningContainer]).toEqual(['#3A2604', '#FDE68A']);
+  });
+});

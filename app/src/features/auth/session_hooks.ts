@@ -1,5 +1,6 @@
 import { useRegistry, useWatch } from '@tavik/shared';
-import { wmsSessionProvider, type WmsSessionController, type WmsSessionState } from './wms_session_controller';
+import { wmsSessionProvider } from './auth_providers';
+import { type WmsSessionController, type WmsSessionState } from './wms_session_controller';
 
 export function useSessionState(): WmsSessionState {
   return useWatch(wmsSessionProvider);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -8,62 +8,24 @@ import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { ApiException, OutlinedField, PrimaryActionButton, RoleNotAllowedException } from '@tavik/shared';
-import { isProgrammingError } from '@tavik/shared';
+import { OutlinedField, PrimaryActionButton, useLastingUnmount } from '@tavik/shared';
 import { settings } from '../../core/settings';
 import { useSessionController, useSessionState } from './session_hooks';
-
-const INPUT_MISSING = '아이디와 비밀번호를 입력해주세요.';
-const LOGIN_FAILED = '로그인 중 오류가 발생했습니다.';
-const NOTICE_ORANGE = '#EF6C00';
+import { WmsLoginModel } from './wms_login_model';
 
 export function WmsLoginPage() {
   const session = useSessionState();
   const controller = useSessionController();
-  const [loginId, setLoginId] = useState('');
-  const [password, setPassword] = useState('');
+  const [model] = useState(() => new WmsLoginModel({ login: (id, password) => controller.login(id, password) }));
+  useLastingUnmount(() => model.dispose(), model);
+  const { loginId, password, busy, error } = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const busyRef = useRef(false);
   const passwordRef = useRef<HTMLInputElement>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const notice = session.kind === 'signedOut' ? session.message : null;
   const messageId = useId();
   // The one message shown (the error wins over the notice) describes both fields.
   const describedBy = error || notice ? messageId : undefined;
-
-  async function signIn() {
-    // A keyboard submit while a sign-in is in flight is ignored, as the button is.
-    if (busyRef.current) return;
-    const id = loginId.trim();
-    if (id === '' || password === '') {
-      setError(INPUT_MISSING);
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await controller.login(id, password);
-    } catch (e) {
-      if (isProgrammingError(e)) throw e;
-      if (mounted.current) {
-        setError(e instanceof RoleNotAllowedException || e instanceof ApiException ? e.message : LOGIN_FAILED);
-      }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }
 
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', justifyContent: 'center', bgcolor: 'background.default' }}>
@@ -73,7 +35,7 @@ export function WmsLoginPage() {
         noValidate
         onSubmit={(e: FormEvent) => {
           e.preventDefault();
-          void signIn();
+          void model.submit();
         }}
         sx={{ width: '100%', maxWidth: 480, px: 3, py: 4, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 2 }}
       >
@@ -87,7 +49,7 @@ export function WmsLoginPage() {
           제휴 3PL 창고 현장 운영 전용 · PDA/HID/BYOD 통합
         </Typography>
         {notice && !error && (
-          <Typography id={messageId} role="alert" data-testid="wms-login-notice" align="center" sx={{ color: NOTICE_ORANGE, fontWeight: 600 }}>
+          <Typography id={messageId} role="alert" data-testid="wms-login-notice" align="center" sx={{ color: 'status.notice', fontWeight: 600 }}>
             {notice}
           </Typography>
         )}
@@ -96,7 +58,7 @@ export function WmsLoginPage() {
           name="username"
           autoComplete="username"
           value={loginId}
-          onChange={setLoginId}
+          onChange={(text) => model.setLoginId(text)}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
@@ -120,7 +82,7 @@ export function WmsLoginPage() {
           autoComplete="current-password"
           value={password}
           inputRef={passwordRef}
-          onChange={setPassword}
+          onChange={(text) => model.setPassword(text)}
           htmlInput={{
             'data-testid': 'wms-login-password',
             enterKeyHint: 'go',

@@ -1,14 +1,14 @@
 import type { ApiClient, AuthService, SessionUser, SocketService, TokenStorage } from '@tavik/shared';
-import { ApiErrorType, ApiException, isProgrammingError, notifierProvider } from '@tavik/shared';
-import type { WmsWarehouse } from '../wms/models/wms_models';
-import type { WmsRepository } from '../wms/data/wms_repository';
 import {
-  wmsApiClientProvider,
-  wmsAuthServiceProvider,
-  wmsRepositoryProvider,
-  wmsSocketServiceProvider,
-  wmsTokenStorageProvider,
-} from '../../core/providers';
+  ApiErrorType,
+  ApiException,
+  Store,
+  isProgrammingError,
+  userMessage,
+  type ReadableStore,
+} from '@tavik/shared';
+import type { WmsWarehouse } from '../../data/models/wms_models';
+import type { WmsRepository } from '../../data/repository/wms_repository';
 import { WMS_ACCESS } from './wms_access';
 
 const SESSION_EXPIRED_MESSAGE = '로그인이 만료되었습니다. 다시 로그인해주세요.';
@@ -67,49 +67,34 @@ export interface WmsSessionServices {
   socketService(): SocketService;
 }
 
-type Listener = (state: WmsSessionState) => void;
-
-export class WmsSessionController {
-  private _state: WmsSessionState;
-  private readonly listeners = new Set<Listener>();
+export class WmsSessionController implements ReadableStore<WmsSessionState> {
+  private readonly store = new Store<WmsSessionState>(WmsSessionLoading.instance);
   private restoring: Promise<void> | null = null;
 
   constructor(private readonly services: WmsSessionServices) {
-    this._state = this.build();
+    const client = services.apiClient();
+    client.onSessionExpired = () => this.handleSessionExpired();
+    client.onTokenRefreshed = (token: string) => services.socketService().updateToken(token);
   }
 
-  get state(): WmsSessionState {
-    return this._state;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   private setState(next: WmsSessionState): void {
-    this._state = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.store.set(next);
     // The login screen comes next: have the device identifier and the HTTP machinery ready before the tap,
     // once that screen is up, so that it does not wait for them.
     if (next instanceof WmsSignedOut) {
       // Taken now: the registry may be gone by the time the page is idle.
       const auth = this.services.authService();
       whenIdle(() => {
-        if (this._state === next) void auth.prepareLogin();
+        if (this.getSnapshot() === next) void auth.prepareLogin();
       });
     }
   }
 
-  private build(): WmsSessionState {
-    const client = this.services.apiClient();
-    client.onSessionExpired = () => this.handleSessionExpired();
-    client.onTokenRefreshed = (token: string) => this.services.socketService().updateToken(token);
-    return WmsSessionLoading.instance;
-  }
-
   private handleSessionExpired(): void {
-    if (!(this._state instanceof WmsSignedIn)) return;
+    if (!(this.getSnapshot() instanceof WmsSignedIn)) return;
     this.services.socketService().disconnect();
     this.setState(new WmsSignedOut(SESSION_EXPIRED_MESSAGE));
   }
@@ -142,18 +127,18 @@ export class WmsSessionController {
   }
 
   selectWarehouse(warehouse: WmsWarehouse): void {
-    const state = this._state;
+    const state = this.getSnapshot();
     if (!(state instanceof WmsSignedIn)) return;
     this.setState(state.copyWith({ activeWarehouse: warehouse, clearWarehouseError: true }));
   }
 
   async refreshWarehouses(): Promise<void> {
-    const before = this._state;
+    const before = this.getSnapshot();
     if (!(before instanceof WmsSignedIn)) return;
     this.setState(before.copyWith({ loadingWarehouses: true, clearWarehouseError: true }));
     try {
       const list = await this.services.repository().myWarehouses();
-      const now = this._state;
+      const now = this.getSnapshot();
       if (!(now instanceof WmsSignedIn)) return;
       const active = chooseActiveWarehouse(now.activeWarehouse, list);
       this.setState(
@@ -164,22 +149,18 @@ export class WmsSessionController {
         }),
       );
     } catch (error) {
-      if (error instanceof ApiException) {
-        if (error.type === ApiErrorType.unauthorized) return;
-        if (error.type === ApiErrorType.forbidden) {
-          await this.logout({ message: error.message });
-          return;
-        }
-        this.failWarehouseLoad(error.message);
+      // An expired session has already signed out; a refused account cannot stay signed in.
+      if (error instanceof ApiException && error.type === ApiErrorType.unauthorized) return;
+      if (error instanceof ApiException && error.type === ApiErrorType.forbidden) {
+        await this.logout({ message: error.message });
         return;
       }
-      if (isProgrammingError(error)) throw error;
-      this.failWarehouseLoad(WAREHOUSE_LOAD_FAILED_MESSAGE);
+      this.failWarehouseLoad(userMessage(error, WAREHOUSE_LOAD_FAILED_MESSAGE));
     }
   }
 
   private failWarehouseLoad(message: string): void {
-    const state = this._state;
+    const state = this.getSnapshot();
     if (!(state instanceof WmsSignedIn)) return;
     this.setState(state.copyWith({ loadingWarehouses: false, warehouseError: message }));
   }
@@ -200,7 +181,7 @@ export class WmsSessionController {
       const tokens = await this.services.tokenStorage().readTokens();
       // A sign-out may have come while the list loaded; its server call can still be
       // running with the tokens not yet cleared.
-      if (tokens && this._state instanceof WmsSignedIn) this.services.socketService().connect(tokens.token);
+      if (tokens && this.getSnapshot() instanceof WmsSignedIn) this.services.socketService().connect(tokens.token);
     } catch (error) {
       if (isProgrammingError(error)) throw error;
     }
@@ -220,19 +201,6 @@ export function chooseActiveWarehouse(
   if (list.length > 1) return list.find((w) => w.isDefault) ?? null;
   return null;
 }
-
-export const wmsSessionProvider = notifierProvider(
-  'wmsSessionProvider',
-  (ref) =>
-    new WmsSessionController({
-      apiClient: () => ref.read(wmsApiClientProvider),
-      authService: () => ref.read(wmsAuthServiceProvider),
-      repository: () => ref.read(wmsRepositoryProvider),
-      tokenStorage: () => ref.read(wmsTokenStorageProvider),
-      socketService: () => ref.read(wmsSocketServiceProvider),
-    }),
-  (controller) => controller.state,
-);
 
 /** Runs the task when the page is next idle (and within a second), or on the next turn where there is no such signal. */
 function whenIdle(task: () => void): void {

@@ -21,7 +21,7 @@ import {
   type BarcodeCapture,
   type CameraScannerError,
 } from '@tavik/shared';
-import { platformProvider } from '../../core/providers';
+import { platformProvider } from '../../platform/platform_providers';
 import { usePageStack } from '../shell/page_stack';
 import { CAMERA_SCANNER_SETTINGS, CameraScannerScreen } from './camera_scanner_screen';
 import { scannerServiceProvider } from './scanner_providers';
@@ -64,18 +64,18 @@ export function CameraScannerPage({ close }: CameraScannerPageProps) {
   const state = useCameraState(screen.controller);
 
   useEffect(() => {
-    screen.attach();
+    const stop = screen.start();
     const lifecycle = platform.appLifecycle.onStateChange.listen((s) => screen.didChangeAppLifecycleState(s));
     return () => {
       lifecycle.cancel();
-      screen.detach();
+      stop();
     };
   }, [screen, platform]);
   useLastingUnmount(() => void screen.dispose(), screen);
 
   const torchOn = state.torch === 'on';
   const torchTip = torchOn ? TORCH_OFF_TIP : TORCH_ON_TIP;
-  const onDetect = useCallback((capture: BarcodeCapture) => screen._onDetect(capture), [screen]);
+  const onDetect = useCallback((capture: BarcodeCapture) => screen.onDetect(capture), [screen]);
 
   return (
     <Box data-testid="wms-camera-page" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000000' }}>
@@ -97,7 +97,7 @@ export function CameraScannerPage({ close }: CameraScannerPageProps) {
                 aria-label={torchTip}
                 aria-pressed={torchOn}
                 disabled={state.torch === 'unavailable'}
-                onClick={() => void screen._toggleTorch()}
+                onClick={() => void screen.toggleTorch()}
                 sx={TORCH_BUTTON}
               >
                 {torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
@@ -105,7 +105,7 @@ export function CameraScannerPage({ close }: CameraScannerPageProps) {
             </span>
           </Tooltip>
           <Tooltip title={SWITCH_TIP}>
-            <IconButton color="inherit" aria-label={SWITCH_TIP} onClick={() => void screen._switchCamera()} sx={TOUCH}>
+            <IconButton color="inherit" aria-label={SWITCH_TIP} onClick={() => void screen.switchCamera()} sx={TOUCH}>
               <CameraswitchIcon />
             </IconButton>
           </Tooltip>

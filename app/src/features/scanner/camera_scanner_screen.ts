@@ -56,16 +56,15 @@ export class CameraScannerScreen {
     return this._handled;
   }
 
-  /** The page is on screen. */
-  attach(): void {
+  /** The page is on screen until the returned function runs. */
+  start(): () => void {
     this.shown = true;
+    return () => {
+      this.shown = false;
+    };
   }
 
-  detach(): void {
-    this.shown = false;
-  }
-
-  _onDetect(capture: BarcodeCapture): void {
+  onDetect(capture: BarcodeCapture): void {
     if (this._handled || capture.barcodes.length === 0) return;
     let accepted: string | null = null;
     for (const { rawValue } of capture.barcodes) {
@@ -105,11 +104,11 @@ export class CameraScannerScreen {
     return swallowCameraErrors(() => this.controller.stop());
   }
 
-  _switchCamera(): Promise<void> {
+  switchCamera(): Promise<void> {
     return swallowCameraErrors(() => this.controller.switchCamera());
   }
 
-  _toggleTorch(): Promise<void> {
+  toggleTorch(): Promise<void> {
     return swallowCameraErrors(() => this.controller.toggleTorch());
   }
 

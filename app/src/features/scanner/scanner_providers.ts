@@ -1,5 +1,5 @@
 import { ScanFeedbackService, ScannerService, ValueNotifier, notifierProvider, provider } from '@tavik/shared';
-import { platformProvider } from '../../core/providers';
+import { platformProvider } from '../../platform/platform_providers';
 import { BlockedScanNotice } from './blocked_scan_notice';
 
 export const ghostBlockedCountProvider = notifierProvider(

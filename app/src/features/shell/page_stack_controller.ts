@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Store, type ReadableStore } from '@tavik/shared';
 import type { PageStack, PushOptions } from './page_stack';
 
 /** The browser history as the page stack uses it: one entry per open page, at the same address. */
@@ -42,31 +43,22 @@ interface Entry extends OpenPage {
  * closed by itself takes its entry back; pushes made while that traversal is
  * still under way get their entries once it has landed.
  */
-export class PageStackController implements PageStack {
-  private entries: readonly Entry[] = [];
+export class PageStackController implements PageStack, ReadableStore<readonly OpenPage[]> {
+  private readonly store = new Store<readonly Entry[]>([]);
   private nextId = 1;
   /** Traversals started here whose pop has not arrived yet. */
   private pendingPops = 0;
   /** Top pages whose history entry waits for those traversals. */
   private unpushed = 0;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly history: PageHistory) {}
 
-  get pages(): readonly OpenPage[] {
-    return this.entries;
-  }
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot: () => readonly OpenPage[] = this.store.getSnapshot;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): readonly OpenPage[] => this.entries;
-
-  /** Follows the history while mounted. */
-  attach(): () => void {
+  /** Follows the history until the returned function runs. */
+  start(): () => void {
     return this.history.listen(() => this.onPop());
   }
 
@@ -85,10 +77,9 @@ export class PageStackController implements PageStack {
         },
         focusAfterClose: () => focusTarget,
       };
-      this.entries = [...this.entries, entry];
       if (this.pendingPops > 0) this.unpushed += 1;
       else this.history.pushEntry();
-      this.notify();
+      this.store.set([...this.store.getSnapshot(), entry]);
     });
   }
 
@@ -96,15 +87,15 @@ export class PageStackController implements PageStack {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    const open = this.entries;
-    this.entries = [];
+    const open = this.store.getSnapshot();
+    this.store.set([]);
+    this.store.close();
     for (const entry of [...open].reverse()) entry.resolve(undefined);
-    this.listeners.clear();
   }
 
   /** Closes the page and every page above it; the page gets `result`, the others nothing. */
   private close(id: number, result: unknown): void {
-    const index = this.entries.findIndex((entry) => entry.id === id);
+    const index = this.store.getSnapshot().findIndex((entry) => entry.id === id);
     if (index < 0) return;
     const removed = this.removeFrom(index, result);
     const notPushed = Math.min(this.unpushed, removed);
@@ -123,7 +114,8 @@ export class PageStackController implements PageStack {
       return;
     }
     // The user went back: the entry of the top page is already gone.
-    if (this.entries.length > 0) this.removeFrom(this.entries.length - 1, undefined);
+    const open = this.store.getSnapshot().length;
+    if (open > 0) this.removeFrom(open - 1, undefined);
   }
 
   private flushUnpushed(): void {
@@ -131,15 +123,11 @@ export class PageStackController implements PageStack {
   }
 
   private removeFrom(index: number, result: unknown): number {
-    const removed = this.entries.slice(index);
+    const entries = this.store.getSnapshot();
+    const removed = entries.slice(index);
     removed.forEach((entry, i) => entry.closing(i === 0 ? result : undefined));
-    this.entries = this.entries.slice(0, index);
-    this.notify();
+    this.store.set(entries.slice(0, index));
     removed.forEach((entry, i) => entry.resolve(i === 0 ? result : undefined));
     return removed.length;
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -14,7 +14,7 @@ export interface PageStackHostProps {
 /** Draws pushed pages over its children; the children stay mounted and out of reach beneath them. */
 export function PageStackHost({ children, history = browserPageHistory }: PageStackHostProps) {
   const [controller] = useState(() => new PageStackController(history));
-  useEffect(() => controller.attach(), [controller]);
+  useEffect(() => controller.start(), [controller]);
   useEffect(() => listenSystemBack(), []);
   useLastingUnmount(() => controller.dispose(), controller);
   const pages = useSyncExternalStore(controller.subscribe, controller.getSnapshot);

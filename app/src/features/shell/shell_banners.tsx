@@ -1,9 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
-const OFFLINE_COLOR = '#D97706';
-const GHOST_LOCK_COLOR = '#B45309';
-
 const OFFLINE_TEXT = '오프라인 상태 · 선점 및 재고이동은 온라인 복구 후 실행할 수 있습니다.';
 
 function ghostLockText(blocked: number): string {
@@ -12,7 +9,7 @@ function ghostLockText(blocked: number): string {
 
 export function OfflineBanner() {
   return (
-    <Strip color={OFFLINE_COLOR} role="alert" testId="wms-offline-banner">
+    <Strip color="status.warning" role="alert" testId="wms-offline-banner">
       {OFFLINE_TEXT}
     </Strip>
   );
@@ -20,13 +17,14 @@ export function OfflineBanner() {
 
 export function GhostLockBadge({ blocked }: { blocked: number }) {
   return (
-    <Strip color={GHOST_LOCK_COLOR} role="status" testId="wms-ghost-lock-badge">
+    <Strip color="status.locked" role="status" testId="wms-ghost-lock-badge">
       {ghostLockText(blocked)}
     </Strip>
   );
 }
 
-function Strip(props: { color: string; role: 'alert' | 'status'; testId: string; children: ReactNode }) {
+/** `color`: a status colour of the theme's palette. */
+function Strip(props: { color: 'status.warning' | 'status.locked'; role: 'alert' | 'status'; testId: string; children: ReactNode }) {
   return (
     <Box
       role={props.role}
@@ -36,7 +34,7 @@ function Strip(props: { color: string; role: 'alert' | 'status'; testId: string;
         px: 1.5,
         py: 0.75,
         bgcolor: props.color,
-        color: '#ffffff',
+        color: 'status.onStatus',
         fontSize: 12,
         fontWeight: 700,
         textAlign: 'center',

@@ -1,4 +1,5 @@
-import type { MovePrefill, WmsWarehouse } from '../wms/models/wms_models';
+import { Store, type ReadableStore } from '@tavik/shared';
+import type { MovePrefill, WmsWarehouse } from '../../data/models/wms_models';
 
 /** The part of the scanner service the lock drives. */
 export interface ScanPauser {
@@ -30,31 +31,22 @@ export function scanTabFor(tab: ShellTab): ShellTab {
  * The main shell's own state and steps, one instance per shown shell. Every
  * change replaces the state as a whole and tells the listeners.
  */
-export class ShellModel {
-  private _state = INITIAL;
-  private readonly listeners = new Set<() => void>();
+export class ShellModel implements ReadableStore<ShellState> {
+  private readonly store = new Store(INITIAL);
   private disposed = false;
 
   constructor(private readonly scanner: ScanPauser) {}
 
-  get state(): ShellState {
-    return this._state;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): ShellState => this._state;
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   selectTab(tab: ShellTab): void {
     this.set({ tab });
   }
 
-  _toggleGhostLock(): void {
+  toggleGhostLock(): void {
     if (this.disposed) return;
-    if (this._state.ghostLock) {
+    if (this.getSnapshot().ghostLock) {
       this.scanner.resume();
       this.set({ ghostLock: false });
     } else {
@@ -64,43 +56,43 @@ export class ShellModel {
   }
 
   /** From the task inbox the camera feeds the lookup; the text read is not used here. */
-  async _openCamera(open: () => Promise<unknown>): Promise<void> {
-    if (this._state.tab === 0) this.selectTab(1);
+  async openCamera(open: () => Promise<unknown>): Promise<void> {
+    if (this.getSnapshot().tab === 0) this.selectTab(1);
     await open();
   }
 
   /** The lookup took a scan: if it took it for the task inbox, it comes forward to show the answer. */
-  _onLookupScanTaken(): void {
-    if (this._state.tab === 0) this.selectTab(1);
+  lookupScanTaken(): void {
+    if (this.getSnapshot().tab === 0) this.selectTab(1);
   }
 
   /** Sign-out is asked once: a stray tap must not end the work in hand. */
-  _askLogout(): void {
+  askLogout(): void {
     this.set({ confirmingLogout: true });
   }
 
-  _cancelLogout(): void {
+  cancelLogout(): void {
     this.set({ confirmingLogout: false });
   }
 
   /** True when the question was open: the caller signs out. */
-  _confirmLogout(): boolean {
-    if (this.disposed || !this._state.confirmingLogout) return false;
+  confirmLogout(): boolean {
+    if (this.disposed || !this.getSnapshot().confirmingLogout) return false;
     this.set({ confirmingLogout: false });
     return true;
   }
 
-  _handoffToMove(prefill: MovePrefill): void {
+  handoffToMove(prefill: MovePrefill): void {
     this.set({ pendingPrefill: prefill, tab: 2 });
   }
 
-  _onPrefillConsumed(): void {
+  prefillConsumed(): void {
     this.set({ pendingPrefill: null });
   }
 
   /** A hand-off only reaches the move screen while its row belongs to the active warehouse. */
   prefillFor(warehouse: WmsWarehouse): MovePrefill | null {
-    const prefill = this._state.pendingPrefill;
+    const prefill = this.getSnapshot().pendingPrefill;
     return prefill !== null && prefill.row.warehouseId === warehouse.id ? prefill : null;
   }
 
@@ -108,13 +100,11 @@ export class ShellModel {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    if (this._state.ghostLock) this.scanner.resume();
-    this.listeners.clear();
+    if (this.getSnapshot().ghostLock) this.scanner.resume();
+    this.store.close();
   }
 
   private set(change: Partial<ShellState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.set({ ...this.getSnapshot(), ...change });
   }
 }

@@ -11,7 +11,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import type { ReactNode } from 'react';
-import type { WmsWarehouse } from '../wms/models/wms_models';
+import type { WmsWarehouse } from '../../data/models/wms_models';
 
 export interface ShellTopBarProps {
   warehouse: WmsWarehouse;

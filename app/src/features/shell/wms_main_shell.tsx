@@ -13,12 +13,12 @@ import { useNavigate } from 'react-router';
 import { Routes } from '../../core/routes';
 import { whenIdleAfterPaint } from '../../core/when_idle';
 import { useSessionController } from '../auth/session_hooks';
-import { InventoryLookupPage } from '../inventory/inventory_lookup_page';
-import { InventoryMovePage } from '../inventory/inventory_move_page';
+import { InventoryLookupPage } from '../lookup/inventory_lookup_page';
+import { InventoryMovePage } from '../move/inventory_move_page';
 import { useOpenCameraScanner } from '../scanner/camera_scanner_page';
 import { ghostBlockedCountProvider, scannerServiceProvider } from '../scanner/scanner_providers';
 import { MyTasksPage } from '../tasks/my_tasks_page';
-import type { MovePrefill } from '../wms/models/wms_models';
+import type { MovePrefill } from '../../data/models/wms_models';
 import { PageStackHost } from './page_stack_host';
 import { GhostLockBadge, OfflineBanner } from './shell_banners';
 import { scanFieldIn } from './scan_field';
@@ -53,26 +53,26 @@ function ShellScreen() {
   const openCamera = useOpenCameraScanner();
   // Stable, so that a tab change draws the bar and the tabs' screens only where their own input changed.
   const [actions] = useState(() => ({
-    handoff: (prefill: MovePrefill) => model._handoffToMove(prefill),
-    prefillConsumed: () => model._onPrefillConsumed(),
-    toggleGhostLock: () => model._toggleGhostLock(),
+    handoff: (prefill: MovePrefill) => model.handoffToMove(prefill),
+    prefillConsumed: () => model.prefillConsumed(),
+    toggleGhostLock: () => model.toggleGhostLock(),
     selectTab: (_event: unknown, tab: ShellTab) => model.selectTab(tab),
-    lookupScanTaken: () => model._onLookupScanTaken(),
-    askLogout: () => model._askLogout(),
-    cancelLogout: () => model._cancelLogout(),
+    lookupScanTaken: () => model.lookupScanTaken(),
+    askLogout: () => model.askLogout(),
+    cancelLogout: () => model.cancelLogout(),
   }));
   const main = useRef<HTMLElement>(null);
   const switchWarehouse = useCallback(() => void navigate(Routes.warehouses), [navigate]);
   // The camera feeds the tab that takes the scans; closed without a read, the focus goes to that tab's field.
   const camera = useCallback(
     () =>
-      void model._openCamera(() =>
-        openCamera(() => scanFieldIn(main.current?.querySelector(`[data-tab="${scanTabFor(model.state.tab)}"]`) ?? null)),
+      void model.openCamera(() =>
+        openCamera(() => scanFieldIn(main.current?.querySelector(`[data-tab="${scanTabFor(model.getSnapshot().tab)}"]`) ?? null)),
       ),
     [model, openCamera],
   );
   const confirmLogout = useCallback(() => {
-    if (model._confirmLogout()) void session.logout();
+    if (model.confirmLogout()) void session.logout();
   }, [model, session]);
   useLastingUnmount(() => model.dispose(), model);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);

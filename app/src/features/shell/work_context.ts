@@ -1,9 +1,9 @@
 import type { AsyncValue, Registry, SessionUser } from '@tavik/shared';
 import { useWatch } from '@tavik/shared';
-import { wmsOnlineProvider } from '../../core/providers';
+import { wmsOnlineProvider } from '../../platform/platform_providers';
 import { useSessionState } from '../auth/session_hooks';
 import { WmsSignedIn } from '../auth/wms_session_controller';
-import type { WmsWarehouse } from '../wms/models/wms_models';
+import type { WmsWarehouse } from '../../data/models/wms_models';
 
 /** The online rule of every screen: only a known false is offline; loading or failed counts as online. */
 export function isOnline(value: AsyncValue<boolean>): boolean {

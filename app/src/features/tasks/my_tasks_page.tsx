@@ -12,10 +12,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { EmptyView, useLastingUnmount, useRegistry, type SessionUser } from '@tavik/shared';
-import { wmsRepositoryProvider, wmsSocketServiceProvider } from '../../core/providers';
+import { wmsRepositoryProvider, wmsSocketServiceProvider } from '../../data/data_providers';
 import { scanFeedbackProvider } from '../scanner/scanner_providers';
 import { readOnline } from '../shell/work_context';
-import type { WmsTask, WmsWarehouse } from '../wms/models/wms_models';
+import type { WmsTask, WmsWarehouse } from '../../data/models/wms_models';
 import { TaskCard } from './task_card';
 import { TASK_FILTERS, TASK_FILTER_INFO, type _TaskFilter } from './task_filter';
 import { TaskInboxModel, type TaskInboxState } from './task_inbox_model';
@@ -50,7 +50,7 @@ export function MyTasksPage({ warehouse, user }: MyTasksPageProps) {
   }, [registry, model]);
   useLastingUnmount(() => model.dispose(), model);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
-  const load = useCallback(() => void model._load(), [model]);
+  const load = useCallback(() => void model.reload(), [model]);
 
   return (
     <Box data-testid="wms-tasks-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -118,8 +118,8 @@ function LiveNotice(props: { text: string; onReload: () => void; onDismiss: () =
 
 function TaskInboxBody(props: { state: TaskInboxState; user: SessionUser; model: TaskInboxModel; onLoad: () => void }) {
   const { state, user, model, onLoad } = props;
-  const onClaim = useCallback((task: WmsTask) => void model._claim(task), [model]);
-  const onRelease = useCallback((task: WmsTask) => void model._release(task), [model]);
+  const onClaim = useCallback((task: WmsTask) => void model.claim(task), [model]);
+  const onRelease = useCallback((task: WmsTask) => void model.release(task), [model]);
   const renderCard = useCallback(
     (task: WmsTask) => (
       <TaskCard task={task} user={user} busy={state.busyTaskIds.has(task.id)} onClaim={onClaim} onRelease={onRelease} />

@@ -5,7 +5,7 @@ import { styled } from '@mui/material/styles';
 import PanToolIcon from '@mui/icons-material/PanTool';
 import UndoIcon from '@mui/icons-material/Undo';
 import { displaySafe, type SessionUser } from '@tavik/shared';
-import type { WmsTask } from '../wms/models/wms_models';
+import type { WmsTask } from '../../data/models/wms_models';
 import { _typeColor, taskCardView } from './task_card_rules';
 
 // Styles are made once here rather than per card through `sx`: a long list draws many cards.
@@ -22,7 +22,7 @@ const TypeBadge = styled('span')(({ theme }) => ({
   flexShrink: 0,
   padding: theme.spacing(0.25, 1),
   borderRadius: 6,
-  color: '#ffffff',
+  color: theme.palette.status.onStatus,
   fontSize: 12,
   fontWeight: 700,
   wordBreak: 'keep-all',

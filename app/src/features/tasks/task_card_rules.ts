@@ -1,5 +1,5 @@
 import type { SessionUser } from '@tavik/shared';
-import type { WmsTask } from '../wms/models/wms_models';
+import type { WmsTask } from '../../data/models/wms_models';
 
 const MANAGER_ROLES: ReadonlySet<string> = new Set(['admin', 'ops_manager', 'wh_manager']);
 

@@ -1,4 +1,4 @@
-import type { ListTasksRequest } from '../wms/data/wms_repository';
+import type { ListTasksRequest } from '../../data/repository/wms_repository';
 
 /** In the order the filter control shows them. */
 export const TASK_FILTERS = ['open', 'mine', 'all'] as const;

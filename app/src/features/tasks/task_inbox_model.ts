@@ -1,7 +1,7 @@
-import { ApiException, isProgrammingError, type SessionUser, type SocketEvent } from '@tavik/shared';
+import { ApiException, Store, userMessage, type ReadableStore, type SessionUser, type SocketEvent } from '@tavik/shared';
 import type { ScanFeedbackService } from '@tavik/shared';
-import type { WmsRepository } from '../wms/data/wms_repository';
-import type { WmsTask, WmsWarehouse } from '../wms/models/wms_models';
+import type { WmsRepository } from '../../data/repository/wms_repository';
+import type { WmsTask, WmsWarehouse } from '../../data/models/wms_models';
 import { LiveNoticeFilter, type TaskEcho } from './live_notice';
 import { TASK_FILTER_INFO, type _TaskFilter } from './task_filter';
 
@@ -61,16 +61,15 @@ const CONFLICT = 409;
  * The task inbox's state and steps. Loads are never cancelled, but only the
  * latest one is shown: replies of superseded loads are dropped.
  */
-export class TaskInboxModel {
-  private _state: TaskInboxState = {
+export class TaskInboxModel implements ReadableStore<TaskInboxState> {
+  private readonly store = new Store<TaskInboxState>({
     filter: 'open',
     tasks: [],
     loading: true,
     error: null,
     busyTaskIds: new Set(),
     notice: null,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
   private readonly liveFilter = new LiveNoticeFilter();
   private loadGeneration = 0;
   private started = false;
@@ -82,16 +81,8 @@ export class TaskInboxModel {
     private user: SessionUser,
   ) {}
 
-  get state(): TaskInboxState {
-    return this._state;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): TaskInboxState => this._state;
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
   /** The first display loads once. */
   start(): void {
@@ -117,27 +108,31 @@ export class TaskInboxModel {
     this.user = user;
   }
 
-  async _load(): Promise<void> {
+  /** The pull, the retry button and the notice's reload. */
+  reload(): Promise<void> {
+    return this._load();
+  }
+
+  private async _load(): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.loadGeneration;
-    const query = TASK_FILTER_INFO[this._state.filter].query;
+    const query = TASK_FILTER_INFO[this.getSnapshot().filter].query;
     // A reload shows whatever was pushed before it.
     this.set({ loading: true, error: null, notice: null });
     try {
       const tasks = await this.deps.repository.listTasks({ ...query, warehouseId: this.warehouse.id });
       if (this.isLatest(generation)) this.set({ tasks, loading: false });
     } catch (error) {
-      if (isProgrammingError(error)) throw error;
-      if (!this.isLatest(generation)) return;
-      this.set({ error: error instanceof ApiException ? error.message : LOAD_FAILED_TEXT, loading: false });
+      const message = userMessage(error, LOAD_FAILED_TEXT);
+      if (this.isLatest(generation)) this.set({ error: message, loading: false });
     }
   }
 
-  _claim(task: WmsTask): Promise<void> {
+  claim(task: WmsTask): Promise<void> {
     return this.runCardOperation(task, CLAIM);
   }
 
-  _release(task: WmsTask): Promise<void> {
+  release(task: WmsTask): Promise<void> {
     return this.runCardOperation(task, RELEASE);
   }
 
@@ -153,11 +148,11 @@ export class TaskInboxModel {
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.store.close();
   }
 
   private async runCardOperation(task: WmsTask, operation: CardOperation): Promise<void> {
-    if (this.disposed || this._state.busyTaskIds.has(task.id)) return;
+    if (this.disposed || this.getSnapshot().busyTaskIds.has(task.id)) return;
     const { feedback } = this.deps;
     if (!this.deps.isOnline()) {
       void feedback.warning(operation.offlineText);
@@ -170,20 +165,15 @@ export class TaskInboxModel {
       operation.announceSuccess(feedback, task);
       await this._load();
     } catch (error) {
-      if (isProgrammingError(error)) throw error;
-      if (!(error instanceof ApiException)) {
-        void feedback.mismatch(operation.failedText);
-        return;
-      }
-      void feedback.mismatch(error.message);
-      if (operation.reloadOnConflict && error.statusCode === CONFLICT) await this._load();
+      void feedback.mismatch(userMessage(error, operation.failedText));
+      if (operation.reloadOnConflict && error instanceof ApiException && error.statusCode === CONFLICT) await this._load();
     } finally {
       this.setBusy(task.id, false);
     }
   }
 
   private setBusy(taskId: number, busy: boolean): void {
-    const next = new Set(this._state.busyTaskIds);
+    const next = new Set(this.getSnapshot().busyTaskIds);
     if (busy) next.add(taskId);
     else next.delete(taskId);
     this.set({ busyTaskIds: next });
@@ -194,8 +184,6 @@ export class TaskInboxModel {
   }
 
   private set(change: Partial<TaskInboxState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.set({ ...this.getSnapshot(), ...change });
   }
 }

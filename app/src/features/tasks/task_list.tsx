@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { WmsTask } from '../wms/models/wms_models';
+import type { WmsTask } from '../../data/models/wms_models';
 import { PULL_TRIGGER } from './pull_gesture';
 import { usePullToRefresh } from './use_pull_to_refresh';
 

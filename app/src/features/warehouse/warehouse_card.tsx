@@ -6,7 +6,7 @@ import { styled } from '@mui/material/styles';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
-import type { WmsWarehouse } from '../wms/models/wms_models';
+import type { WmsWarehouse } from '../../data/models/wms_models';
 
 // Styles are defined once here, not per card: a long list pays for them once.
 const Frame = styled(Card, { shouldForwardProp: (prop) => prop !== 'active' })<{ active: boolean }>(({ theme }) => ({

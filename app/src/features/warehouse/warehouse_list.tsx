@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { styled } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { observedSize } from '../../core/observed_size';
-import type { WmsWarehouse } from '../wms/models/wms_models';
+import { observedSize } from '../common/observed_size';
+import type { WmsWarehouse } from '../../data/models/wms_models';
 import { WarehouseCard } from './warehouse_card';
 
 const CARD_GAP = 10;

@@ -17,7 +17,7 @@ import { useNavigate } from 'react-router';
 import { Routes } from '../../core/routes';
 import { useSessionController, useSessionState } from '../auth/session_hooks';
 import { WmsSignedIn } from '../auth/wms_session_controller';
-import type { WmsWarehouse } from '../wms/models/wms_models';
+import type { WmsWarehouse } from '../../data/models/wms_models';
 import { WarehouseList } from './warehouse_list';
 
 const ROLE_LABELS: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { RoleNotAllowedException } from '@tavik/shared';
-import { wmsAuthServiceProvider } from '../../../src/core/providers';
+import { wmsAuthServiceProvider } from '../../../src/features/auth/auth_providers';
 import { loginReply } from '../../support/scripted_wms_server';
 import { describeState } from '../../support/session_registry';
 import { withSessionFixture } from '../../support/session_fixture';
@@ -40,6 +40,6 @@ describe('who may use the app, through the app’s own wiring', () => {
     await fx.harness.tokens().saveTokens({ token: 'stored-access', refreshToken: 'stored-refresh' });
     await fx.harness.tokens().saveUser({ id: 7, login: 'kim', name: '김현장', role });
     await fx.harness.controller.restore();
-    expect(describeState(fx.harness.controller.state).startsWith(kind)).toBe(true);
+    expect(describeState(fx.harness.controller.getSnapshot()).startsWith(kind)).toBe(true);
   });
 });

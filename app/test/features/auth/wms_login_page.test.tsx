@@ -147,7 +147,7 @@ describe('failures', () => {
     await signIn(user, 'kim', 'pw');
     await waitFor(() => expect(errorText()).toBe(expected));
     expect((screen.getByTestId('wms-login-submit') as HTMLButtonElement).disabled).toBe(false);
-    expect(fx.harness.controller.state.kind).toBe('loading');
+    expect(fx.harness.controller.getSnapshot().kind).toBe('loading');
     expect(await fx.harness.tokens().readTokens()).toBeNull();
   });
 

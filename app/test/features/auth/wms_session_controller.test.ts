@@ -2,16 +2,11 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApiException, SessionUser, SocketService } from '@tavik/shared';
 import { settle } from '@tavik/shared/testing';
-import {
-  WmsSessionLoading,
-  WmsSignedIn,
-  WmsSignedOut,
-  chooseActiveWarehouse,
-  wmsSessionProvider,
-} from '../../../src/features/auth/wms_session_controller';
-import { WmsWarehouse } from '../../../src/features/wms/models/wms_models';
-import { WmsRepository } from '../../../src/features/wms/data/wms_repository';
-import { wmsApiClientProvider, wmsRepositoryProvider, wmsSocketServiceProvider } from '../../../src/core/providers';
+import { WmsSessionLoading, WmsSignedIn, WmsSignedOut, chooseActiveWarehouse } from '../../../src/features/auth/wms_session_controller';
+import { wmsSessionProvider } from '../../../src/features/auth/auth_providers';
+import { WmsWarehouse } from '../../../src/data/models/wms_models';
+import { WmsRepository } from '../../../src/data/repository/wms_repository';
+import { wmsApiClientProvider, wmsRepositoryProvider, wmsSocketServiceProvider } from '../../../src/data/data_providers';
 import { fail, gate, loginReply, ok, sessionUser, warehouseJson } from '../../support/scripted_wms_server';
 import { buildTestRegistry, describeState } from '../../support/session_registry';
 import { withSessionFixture } from '../../support/session_fixture';
@@ -33,7 +28,7 @@ async function storeSession(role = 'wh_operator') {
 }
 
 function signedIn(): WmsSignedIn {
-  const state = fx.harness.controller.state;
+  const state = fx.harness.controller.getSnapshot();
   if (!(state instanceof WmsSignedIn)) throw new Error(`not signed in: ${describeState(state)}`);
   return state;
 }
@@ -81,7 +76,7 @@ describe('restore', () => {
     await first;
     await fx.harness.controller.restore();
     expect(fx.server.calls.filter((c) => c === 'GET /wms/warehouses/my')).toHaveLength(1);
-    expect(describeState(fx.harness.controller.state)).toBe('signedIn(1wh active=1)');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedIn(1wh active=1)');
   });
 
   it('turns a storage failure into the plain signed-out state', async () => {
@@ -107,7 +102,7 @@ describe('the device identifier is read before the tap', () => {
   ])('after %s, and the sign-in sends it without reading storage', async (_name, arrange, signedOut) => {
     const store = fx.harness.platform.secureStore;
     await arrange();
-    expect(describeState(fx.harness.controller.state)).toBe(signedOut);
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe(signedOut);
     await vi.waitFor(() => expect(store.values.get('tavik.deviceId')).toMatch(/^[0-9a-f-]{36}$/));
 
     const reads = vi.spyOn(store, 'read');
@@ -177,7 +172,7 @@ describe('warehouse load failures', () => {
     await fx.harness.controller.restore();
     fx.server.routes.set('GET /wms/warehouses/my', () => fail(500, '잠시 후 다시 시도해주세요.'));
     await fx.harness.controller.refreshWarehouses();
-    expect(describeState(fx.harness.controller.state)).toBe('signedIn(1wh active=1 error=잠시 후 다시 시도해주세요.)');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedIn(1wh active=1 error=잠시 후 다시 시도해주세요.)');
   });
 
   it('a 401 whose renewal is refused ends in the expiry notice, set by the expiry path', async () => {
@@ -202,10 +197,10 @@ describe('while a load is in flight', () => {
     const restore = fx.harness.controller.restore();
     await vi.waitFor(() => expect(fx.server.calls).toContain('GET /wms/warehouses/my'));
     await fx.harness.controller.logout();
-    expect(describeState(fx.harness.controller.state)).toBe('signedOut');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedOut');
     slow.release();
     await restore;
-    expect(describeState(fx.harness.controller.state)).toBe('signedOut');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedOut');
     expect(fx.harness.states.map(describeState).at(-1)).toBe('signedOut');
   });
 
@@ -256,7 +251,7 @@ describe('selection and sign-out', () => {
     fx.server.routes.set('GET /wms/warehouses/my', () => fail(500, '실패'));
     await fx.harness.controller.login('kim', 'pw');
     fx.harness.controller.selectWarehouse(new WmsWarehouse({ id: 9 }));
-    expect(describeState(fx.harness.controller.state)).toBe('signedIn(0wh active=9)');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedIn(0wh active=9)');
   });
 
   it('logout closes the channel, signs out with the message, then tells the server and clears', async () => {
@@ -266,7 +261,7 @@ describe('selection and sign-out', () => {
     const slowLogout = gate();
     fx.server.routes.set('POST /auth/logout', slowLogout.responder(ok(null)));
     const logout = fx.harness.controller.logout({ message: '다른 기기에서 로그인했습니다.' });
-    expect(describeState(fx.harness.controller.state)).toBe('signedOut(다른 기기에서 로그인했습니다.)');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedOut(다른 기기에서 로그인했습니다.)');
     expect(await fx.harness.tokens().readTokens()).not.toBeNull();
     slowLogout.release();
     await logout;
@@ -316,7 +311,7 @@ describe('an expired renewal outside a signed-in session', () => {
     fx.server.routes.set('POST /auth/refresh', () => fail(401));
     await expect(fx.harness.registry.read(wmsRepositoryProvider).myWarehouses()).rejects.toBeInstanceOf(ApiException);
     expect(fx.server.calls).toContain('POST /auth/refresh');
-    expect(describeState(fx.harness.controller.state)).toBe(expected);
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe(expected);
   });
 });
 
@@ -344,7 +339,7 @@ describe('a warehouse load failing without an ApiException', () => {
     await harness.controller.login('kim', 'pw');
     harness.controller.selectWarehouse(new WmsWarehouse({ id: 2 }));
     await harness.controller.refreshWarehouses();
-    expect(describeState(harness.controller.state)).toBe('signedIn(2wh active=2 error=창고 목록을 불러오지 못했습니다.)');
+    expect(describeState(harness.controller.getSnapshot())).toBe('signedIn(2wh active=2 error=창고 목록을 불러오지 못했습니다.)');
   });
 
   it('lets a programming error through', async () => {
@@ -383,7 +378,7 @@ describe('token renewal', () => {
     // The renewed token reaches the live channel, which stays closed: it was never asked to connect.
     expect(connect).not.toHaveBeenCalled();
     expect(fx.server.handshakes).toEqual([]);
-    expect(describeState(fx.harness.controller.state)).toBe('signedOut');
+    expect(describeState(fx.harness.controller.getSnapshot())).toBe('signedOut');
   });
 });
 

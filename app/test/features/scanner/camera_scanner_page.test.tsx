@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { CameraScannerError, Registry, RegistryProvider, TavikThemeProvider, type ScanEvent } from '@tavik/shared';
 import { createFakePlatform, settle } from '@tavik/shared/testing';
-import { platformProvider } from '../../../src/core/providers';
+import { platformProvider } from '../../../src/platform/platform_providers';
 import { CAMERA_HINT, CameraScannerPage } from '../../../src/features/scanner/camera_scanner_page';
 import { CAMERA_SCANNER_SETTINGS } from '../../../src/features/scanner/camera_scanner_screen';
 import { ghostBlockedCountProvider, scannerServiceProvider } from '../../../src/features/scanner/scanner_providers';

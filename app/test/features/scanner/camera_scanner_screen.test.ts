@@ -21,14 +21,14 @@ function harness(refused: string[] = []) {
     },
     close: (text) => closes.push(text),
   });
-  screen.attach();
-  return { controller, screen, submitted, closes };
+  const stop = screen.start();
+  return { controller, screen, stop, submitted, closes };
 }
 
 
 async function play(h: ReturnType<typeof harness>, events: Event[]) {
   for (const event of events) {
-    if ('detect' in event) h.screen._onDetect({ barcodes: event.detect.map((rawValue) => ({ rawValue, symbology: null })) });
+    if ('detect' in event) h.screen.onDetect({ barcodes: event.detect.map((rawValue) => ({ rawValue, symbology: null })) });
     else h.screen.didChangeAppLifecycleState(event.lifecycle);
   }
   await settle();
@@ -53,7 +53,7 @@ describe('detections', () => {
 
   it('does not close a page that is no longer shown, yet keeps the code final', async () => {
     const h = harness();
-    h.screen.detach();
+    h.stop();
     await play(h, [{ detect: ['A'] }, { detect: ['B'] }]);
     expect(h.submitted).toEqual(['A']);
     expect(h.closes).toEqual([]);
@@ -86,8 +86,8 @@ describe('camera operations', () => {
   const ops = [
     ['_safeStartCamera', 'start'],
     ['_safeStopCamera', 'stop'],
-    ['_switchCamera', 'switchCamera'],
-    ['_toggleTorch', 'toggleTorch'],
+    ['switchCamera', 'switchCamera'],
+    ['toggleTorch', 'toggleTorch'],
   ] as const;
 
   it.each(ops)('%s swallows the camera component’s errors and lets any other through', async (method, operation) => {

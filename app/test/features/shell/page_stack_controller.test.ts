@@ -23,7 +23,7 @@ class FakeHistory implements PageHistory {
 function stack() {
   const history = new FakeHistory();
   const controller = new PageStackController(history);
-  controller.attach();
+  controller.start();
   const results: string[] = [];
   const closers = new Map<string, (result?: string) => void>();
   const push = (name: string) =>
@@ -33,7 +33,7 @@ function stack() {
         return name;
       })
       .then((result) => results.push(`${name}=${result ?? '-'}`));
-  const names = () => controller.pages.map((p) => p.node);
+  const names = () => controller.getSnapshot().map((p) => p.node);
   return { history, controller, results, push, close: (name: string, result?: string) => closers.get(name)?.(result), names };
 }
 
@@ -131,7 +131,7 @@ describe('focus after close', () => {
       },
       { focusOnClose: (text) => (text === undefined ? field : null) },
     );
-    const [page] = controller.pages;
+    const [page] = controller.getSnapshot();
     expect(page?.focusAfterClose()).toBeNull();
     close(result);
     // Chosen before the page leaves the screen, so that its host can act on it as it unmounts.

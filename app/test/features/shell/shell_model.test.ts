@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShellModel, scanTabFor, type ScanPauser, type ShellTab } from '../../../src/features/shell/shell_model';
-import { MovePrefill, WmsInventoryRow, WmsLocation, WmsWarehouse } from '../../../src/features/wms/models/wms_models';
+import { MovePrefill, WmsInventoryRow, WmsLocation, WmsWarehouse } from '../../../src/data/models/wms_models';
 
 class RecordingScanner implements ScanPauser {
   readonly calls: string[] = [];
@@ -38,15 +38,15 @@ describe('ghost-scan lock', () => {
   ])('%s', (_name, steps, calls, lockShown) => {
     const { scanner, model } = shell();
     for (const step of steps) {
-      if (step === 'toggle') model._toggleGhostLock();
+      if (step === 'toggle') model.toggleGhostLock();
       else model.dispose();
     }
     expect(scanner.calls).toEqual(calls);
-    expect(model.state.ghostLock).toBe(lockShown);
+    expect(model.getSnapshot().ghostLock).toBe(lockShown);
   });
 
   it('starts with tab 0, the lock off and nothing pending', () => {
-    expect(shell().model.state).toEqual({ tab: 0, ghostLock: false, pendingPrefill: null, confirmingLogout: false });
+    expect(shell().model.getSnapshot()).toEqual({ tab: 0, ghostLock: false, pendingPrefill: null, confirmingLogout: false });
   });
 });
 
@@ -59,12 +59,12 @@ describe('camera', () => {
     const { model } = shell();
     model.selectTab(from);
     let tabWhenOpened: number | null = null;
-    await model._openCamera(async () => {
-      tabWhenOpened = model.state.tab;
+    await model.openCamera(async () => {
+      tabWhenOpened = model.getSnapshot().tab;
       return 'LOC-A01-01-01';
     });
     expect(tabWhenOpened).toBe(to);
-    expect(model.state.tab).toBe(to);
+    expect(model.getSnapshot().tab).toBe(to);
   });
 });
 
@@ -72,13 +72,13 @@ describe('hand-off to the move tab', () => {
   it('selects the move tab and holds the prefill in one change; a second one replaces it', () => {
     const { model, changes } = shell();
     const first = prefill(10, 1);
-    model._handoffToMove(first);
+    model.handoffToMove(first);
     expect(changes()).toBe(1);
-    expect(model.state).toMatchObject({ tab: 2, pendingPrefill: first });
+    expect(model.getSnapshot()).toMatchObject({ tab: 2, pendingPrefill: first });
     model.selectTab(1);
     const second = prefill(11, 1);
-    model._handoffToMove(second);
-    expect(model.state).toMatchObject({ tab: 2, pendingPrefill: second });
+    model.handoffToMove(second);
+    expect(model.getSnapshot()).toMatchObject({ tab: 2, pendingPrefill: second });
   });
 
   it.each([
@@ -87,19 +87,19 @@ describe('hand-off to the move tab', () => {
   ])('a row of warehouse %d reaches the move screen of warehouse %d: %s', (rowWarehouse, active, passed) => {
     const { model } = shell();
     const handed = prefill(10, rowWarehouse);
-    model._handoffToMove(handed);
+    model.handoffToMove(handed);
     expect(model.prefillFor(new WmsWarehouse({ id: active }))).toBe(passed ? handed : null);
   });
 
   it('forgets the prefill once consumed, and ignores the callback after the shell is gone', () => {
     const { model, changes } = shell();
-    model._handoffToMove(prefill(10, 1));
-    model._onPrefillConsumed();
-    expect(model.state.pendingPrefill).toBeNull();
-    model._handoffToMove(prefill(12, 1));
+    model.handoffToMove(prefill(10, 1));
+    model.prefillConsumed();
+    expect(model.getSnapshot().pendingPrefill).toBeNull();
+    model.handoffToMove(prefill(12, 1));
     model.dispose();
     const before = changes();
-    model._onPrefillConsumed();
+    model.prefillConsumed();
     expect(changes()).toBe(before);
   });
 });
@@ -123,9 +123,9 @@ describe('scans on a tab without a scan of its own', () => {
     const { model } = shell();
     for (const step of steps) {
       if (step[0] === 'tab') model.selectTab(step[1]);
-      else model._onLookupScanTaken();
+      else model.lookupScanTaken();
     }
-    expect(model.state.tab).toBe(tab);
+    expect(model.getSnapshot().tab).toBe(tab);
   });
 });
 
@@ -141,12 +141,12 @@ describe('sign-out', () => {
     const { model } = shell();
     const answers: boolean[] = [];
     for (const step of steps) {
-      if (step === 'ask') model._askLogout();
-      else if (step === 'cancel') model._cancelLogout();
-      else if (step === 'confirm') answers.push(model._confirmLogout());
+      if (step === 'ask') model.askLogout();
+      else if (step === 'cancel') model.cancelLogout();
+      else if (step === 'confirm') answers.push(model.confirmLogout());
       else model.dispose();
     }
     expect(answers).toEqual(confirmations);
-    expect(model.state.confirmingLogout).toBe(open);
+    expect(model.getSnapshot().confirmingLogout).toBe(open);
   });
 });

@@ -254,7 +254,7 @@ describe('camera', () => {
 
 it('follows a change of warehouse made while it is shown', async () => {
   await showShell();
-  const state = fx.harness.controller.state as WmsSignedIn;
+  const state = fx.harness.controller.getSnapshot() as WmsSignedIn;
   act(() => fx.harness.controller.selectWarehouse(state.warehouses[1]!));
   expect(screen.getByTestId('wms-switch-warehouse-btn').textContent).toContain('창고 2');
 });

@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { RegistryProvider, SessionUser, TavikThemeProvider } from '@tavik/shared';
 import { MyTasksPage } from '../../../src/features/tasks/my_tasks_page';
-import { WmsWarehouse } from '../../../src/features/wms/models/wms_models';
+import { WmsWarehouse } from '../../../src/data/models/wms_models';
 import { buildTestRegistry } from '../../support/session_registry';
 import { fail, ok, startScriptedWmsServer, taskJson, taskList, type ScriptedWmsServer } from '../../support/scripted_wms_server';
 

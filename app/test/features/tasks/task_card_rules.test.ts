@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SessionUser } from '@tavik/shared';
 import { _typeColor, isManager, taskCardView } from '../../../src/features/tasks/task_card_rules';
-import { WmsTask } from '../../../src/features/wms/models/wms_models';
+import { WmsTask } from '../../../src/data/models/wms_models';
 
 const ME = 7;
 const userWith = (role: string) => new SessionUser(ME, 'kim', '김현장', role);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionUser, SocketEvent } from '@tavik/shared';
-import { wmsRepositoryProvider } from '../../../src/core/providers';
+import { wmsRepositoryProvider } from '../../../src/data/data_providers';
 import { scanFeedbackProvider } from '../../../src/features/scanner/scanner_providers';
 import { readOnline } from '../../../src/features/shell/work_context';
 import { LOAD_FAILED_TEXT, TaskInboxModel, type TaskInboxDeps } from '../../../src/features/tasks/task_inbox_model';
-import { WmsWarehouse } from '../../../src/features/wms/models/wms_models';
+import { WmsWarehouse } from '../../../src/data/models/wms_models';
 import { buildTestRegistry } from '../../support/session_registry';
 import { fail, ok, startScriptedWmsServer, taskJson, taskList, type ScriptedWmsServer } from '../../support/scripted_wms_server';
 
@@ -54,15 +54,15 @@ function inbox(deps: TaskInboxDeps = realDeps(), user = operator) {
   const flashes: string[] = [];
   harness.registry.read(scanFeedbackProvider).flashStream.listen((f) => flashes.push(`${f.type}: ${f.message}`));
   const model = new TaskInboxModel(deps, warehouse(), user);
-  return { model, flashes, ids: () => model.state.tasks.map((t) => t.id) };
+  return { model, flashes, ids: () => model.getSnapshot().tasks.map((t) => t.id) };
 }
 
 /** Resolves once the model has finished loading; no deadline of its own, the test's timeout bounds it. */
 function settled(model: TaskInboxModel): Promise<void> {
   return new Promise((resolve) => {
-    if (!model.state.loading) return resolve();
+    if (!model.getSnapshot().loading) return resolve();
     const stop = model.subscribe(() => {
-      if (model.state.loading) return;
+      if (model.getSnapshot().loading) return;
       stop();
       resolve();
     });
@@ -79,7 +79,7 @@ async function goOffline(): Promise<void> {
 describe('loading', () => {
   it('starts once with the open tasks of the warehouse', async () => {
     const { model, ids } = inbox();
-    expect(model.state).toMatchObject({ filter: 'open', loading: true, error: null, tasks: [] });
+    expect(model.getSnapshot()).toMatchObject({ filter: 'open', loading: true, error: null, tasks: [] });
     model.start();
     model.start();
     await settled(model);
@@ -95,7 +95,7 @@ describe('loading', () => {
     const { model } = inbox();
     model.setFilter(filter);
     await settled(model);
-    expect(model.state.filter).toBe(filter);
+    expect(model.getSnapshot().filter).toBe(filter);
     expect(loads().map((c) => c.query)).toEqual([query]);
   });
 
@@ -113,7 +113,7 @@ describe('loading', () => {
     first.release();
     await listReplies[0];
     expect(ids()).toEqual([2]);
-    expect(model.state.filter).toBe('mine');
+    expect(model.getSnapshot().filter).toBe('mine');
   });
 
   it('keeps the spinner while a superseded load answers first, and drops a superseded failure', async () => {
@@ -126,10 +126,10 @@ describe('loading', () => {
     await second.arrived;
     first.release();
     await listReplies[0];
-    expect(model.state).toMatchObject({ loading: true, error: null });
+    expect(model.getSnapshot()).toMatchObject({ loading: true, error: null });
     second.release();
     await settled(model);
-    expect(model.state.error).toBeNull();
+    expect(model.getSnapshot().error).toBeNull();
     expect(ids()).toEqual([9]);
   });
 
@@ -138,19 +138,19 @@ describe('loading', () => {
     model.setFilter('mine');
     await settled(model);
     server.routes.set('GET /wms/tasks', () => fail(503, '잠시 후 다시 시도해주세요.'));
-    await model._load();
-    expect(model.state).toMatchObject({ loading: false, error: '잠시 후 다시 시도해주세요.', filter: 'mine' });
+    await model.reload();
+    expect(model.getSnapshot()).toMatchObject({ loading: false, error: '잠시 후 다시 시도해주세요.', filter: 'mine' });
     expect(ids()).toEqual([1, 2]);
     server.routes.set('GET /wms/tasks', () => taskList(taskJson(4)));
-    await model._load();
-    expect(model.state.error).toBeNull();
+    await model.reload();
+    expect(model.getSnapshot().error).toBeNull();
     expect(loads().at(-1)?.query).toBe('mine=1');
   });
 
   it('gives the fixed text for a failure that is not a server one', async () => {
     const { model } = inbox(realDeps(['listTasks']));
-    await model._load();
-    expect(model.state.error).toBe(LOAD_FAILED_TEXT);
+    await model.reload();
+    expect(model.getSnapshot().error).toBe(LOAD_FAILED_TEXT);
   });
 
   it('reloads for another warehouse only, and never for another user', async () => {
@@ -173,7 +173,7 @@ describe('loading', () => {
     model.dispose();
     held.release();
     await listReplies[0];
-    expect(model.state).toMatchObject({ loading: true, tasks: [] });
+    expect(model.getSnapshot()).toMatchObject({ loading: true, tasks: [] });
   });
 });
 
@@ -189,12 +189,12 @@ describe('claim and release', () => {
     const { model, flashes } = inbox();
     model.start();
     await settled(model);
-    const task = model.state.tasks[0]!;
-    await (action === 'claim' ? model._claim(task) : model._release(task));
+    const task = model.getSnapshot().tasks[0]!;
+    await (action === 'claim' ? model.claim(task) : model.release(task));
     await vi.waitFor(() => expect(flashes).toEqual([flash]));
     expect(loads()).toHaveLength(loadCount);
     expect(server.requests.filter((c) => c.route === route)).toEqual([{ route, query: '', warehouseId: '1' }]);
-    expect(model.state.busyTaskIds.size).toBe(0);
+    expect(model.getSnapshot().busyTaskIds.size).toBe(0);
   });
 
   it.each([
@@ -204,8 +204,8 @@ describe('claim and release', () => {
     const { model, flashes } = inbox(realDeps(['claimTask', 'releaseTask']));
     model.start();
     await settled(model);
-    const task = model.state.tasks[0]!;
-    await (action === 'claim' ? model._claim(task) : model._release(task));
+    const task = model.getSnapshot().tasks[0]!;
+    await (action === 'claim' ? model.claim(task) : model.release(task));
     await vi.waitFor(() => expect(flashes).toEqual([`mismatch: ${text}`]));
     expect(loads()).toHaveLength(1);
   });
@@ -218,11 +218,11 @@ describe('claim and release', () => {
     model.start();
     await settled(model);
     await goOffline();
-    const task = model.state.tasks[0]!;
-    await (action === 'claim' ? model._claim(task) : model._release(task));
+    const task = model.getSnapshot().tasks[0]!;
+    await (action === 'claim' ? model.claim(task) : model.release(task));
     await vi.waitFor(() => expect(flashes).toEqual([`warning: ${text}`]));
     expect(server.requests.filter((c) => c.route.startsWith('POST'))).toEqual([]);
-    expect(model.state.busyTaskIds.size).toBe(0);
+    expect(model.getSnapshot().busyTaskIds.size).toBe(0);
   });
 
   it('counts as online while the flag has no value yet', async () => {
@@ -231,7 +231,7 @@ describe('claim and release', () => {
     const { model } = inbox();
     model.start();
     await settled(model);
-    await model._claim(model.state.tasks[0]!);
+    await model.claim(model.getSnapshot().tasks[0]!);
     expect(server.requests.map((c) => c.route)).toContain('POST /wms/tasks/1/claim');
   });
 
@@ -239,25 +239,25 @@ describe('claim and release', () => {
     const { model } = inbox();
     model.start();
     await settled(model);
-    const [one, two] = model.state.tasks;
+    const [one, two] = model.getSnapshot().tasks;
     const claimOne = server.hold('POST /wms/tasks/1/claim', ok(taskJson(1)));
     const claimTwo = server.hold('POST /wms/tasks/2/claim', fail(400, '안 됨'));
     const reloadAfterOne = server.hold('GET /wms/tasks', taskList(taskJson(2)));
-    const first = model._claim(one!);
-    const second = model._claim(two!);
+    const first = model.claim(one!);
+    const second = model.claim(two!);
     // A second tap on a busy card starts nothing.
-    void model._claim(one!);
+    void model.claim(one!);
     await Promise.all([claimOne.arrived, claimTwo.arrived]);
-    expect([...model.state.busyTaskIds]).toEqual([1, 2]);
+    expect([...model.getSnapshot().busyTaskIds]).toEqual([1, 2]);
     claimOne.release();
     await reloadAfterOne.arrived;
-    expect([...model.state.busyTaskIds]).toEqual([1, 2]);
+    expect([...model.getSnapshot().busyTaskIds]).toEqual([1, 2]);
     claimTwo.release();
     await second;
-    expect([...model.state.busyTaskIds]).toEqual([1]);
+    expect([...model.getSnapshot().busyTaskIds]).toEqual([1]);
     reloadAfterOne.release();
     await first;
-    expect(model.state.busyTaskIds.size).toBe(0);
+    expect(model.getSnapshot().busyTaskIds.size).toBe(0);
     expect(server.requests.filter((c) => c.route === 'POST /wms/tasks/1/claim')).toHaveLength(1);
   });
 });
@@ -270,14 +270,14 @@ describe('live notices', () => {
     model.start();
     await settled(model);
     model.onLiveEvent(assigned({ warehouse_id: 1, message: '  3번 도크 작업  ' }));
-    expect(model.state.notice).toBe('3번 도크 작업');
+    expect(model.getSnapshot().notice).toBe('3번 도크 작업');
     model.dismissNotice();
-    expect(model.state.notice).toBeNull();
+    expect(model.getSnapshot().notice).toBeNull();
     model.onLiveEvent(new SocketEvent('notification', { kind: 'inventory_moved' }));
-    expect(model.state.notice).toBe('작업 현황이 변경되었습니다.');
+    expect(model.getSnapshot().notice).toBe('작업 현황이 변경되었습니다.');
     expect(loads()).toHaveLength(1);
-    const reload = model._load();
-    expect(model.state.notice).toBeNull();
+    const reload = model.reload();
+    expect(model.getSnapshot().notice).toBeNull();
     await reload;
   });
 
@@ -286,8 +286,8 @@ describe('live notices', () => {
     const { model } = inbox();
     model.start();
     await settled(model);
-    await model._claim(model.state.tasks[0]!);
+    await model.claim(model.getSnapshot().tasks[0]!);
     model.onLiveEvent(assigned({ warehouse_id: 1, task: taskJson(1, { status: 'claimed', assigned_user_id: 7 }) }));
-    expect(model.state.notice).toBeNull();
+    expect(model.getSnapshot().notice).toBeNull();
   });
 });

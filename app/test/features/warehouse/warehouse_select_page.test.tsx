@@ -153,7 +153,8 @@ describe('warehouse cards', () => {
     expect(within(cardOf(1)).queryByTestId('CheckCircleIcon')).toBeNull();
     await user.click(screen.getByTestId('wms-wh-card-1'));
     expect(await screen.findByTestId('home')).toBeTruthy();
-    expect(fx.harness.controller.state.kind === 'signedIn' && fx.harness.controller.state.activeWarehouse?.id).toBe(1);
+    const session = fx.harness.controller.getSnapshot();
+    expect(session.kind === 'signedIn' && session.activeWarehouse?.id).toBe(1);
   });
 });
 
@@ -213,7 +214,7 @@ describe('empty and failed loads', () => {
     const user = await showPage(sessionUser('wh_operator'), ok({ items: [] }));
     await user.click(screen.getByTestId('wms-wh-logout-btn'));
     await waitFor(() => expect(fx.server.calls).toContain('POST /auth/logout'));
-    expect(fx.harness.controller.state.kind).toBe('signedOut');
+    expect(fx.harness.controller.getSnapshot().kind).toBe('signedOut');
   });
 });
 
