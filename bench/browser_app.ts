@@ -27,6 +27,15 @@ import { buildServer } from '@tavik/server/testing';
 
 export const DEMO_PASSWORD = 'demo1234';
 
+/** Page-side script text for probes: `nextPaint()` resolves at the first task after the next frame has been painted. */
+export const NEXT_PAINT_SCRIPT = `const nextPaint = () => new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  });`;
+
 /** The test build's probe on the page's window (app/src/core/test_probe.ts); cast `window` to it in page functions. */
 export interface ProbeWindow {
   __tavikProbe?: {

@@ -16,7 +16,7 @@
  * timing's responseEnd.
  */
 import type { Page } from 'playwright-core';
-import { withBrowserApp } from './browser_app';
+import { NEXT_PAINT_SCRIPT, withBrowserApp } from './browser_app';
 import { formatSummary, summarize, type Summary } from './stats';
 
 const SCAN_SAMPLES = 120;
@@ -46,14 +46,7 @@ declare global {
 // Plain script text: the bundler's helpers around named functions do not exist in the page.
 const PROBE_SCRIPT = `
 (() => {
-  // Resolves at the first task after the next frame has been painted.
-  const nextPaint = () => new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    });
-  });
+  ${NEXT_PAINT_SCRIPT}
   // A scan comes at any moment of a frame, not just after one was drawn: each sample starts at a random point.
   const anyMoment = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 50));
   const whenShown = (check) => new Promise((resolve) => {

@@ -13,7 +13,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { withBrowserApp, type BrowserApp } from './browser_app';
+import { NEXT_PAINT_SCRIPT, withBrowserApp, type BrowserApp } from './browser_app';
 import { median } from './stats';
 
 const LOADS = 5;
@@ -48,13 +48,7 @@ declare global {
 // Plain script text: the bundler's helpers around named functions do not exist in the page.
 const PROBE_SCRIPT = `
 (() => {
-  const nextPaint = () => new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    });
-  });
+  ${NEXT_PAINT_SCRIPT}
   const whenShown = (check) => new Promise((resolve) => {
     if (check()) return resolve();
     const observer = new MutationObserver(() => {
