@@ -5,7 +5,6 @@ import { TavikWmsApp } from './tavik_wms_app';
 import { createWmsNavigation } from './core/app_router';
 import { firstScreenSettled } from './core/first_screen';
 import { whenIdleAfterPaint } from './core/when_idle';
-import { installTestProbe } from './core/test_probe';
 import { registerServiceWorker } from './core/service_worker';
 import { showStartupFailure } from './core/startup_failure';
 import { markMissingCssFeatures } from './core/styles/css_feature_test';
@@ -34,7 +33,12 @@ function start(): void {
   const registry = new Registry();
   const navigation = createWmsNavigation(registry);
   const { router } = navigation;
-  if (import.meta.env.VITE_TAVIK_TEST_HOOKS === 'true') installTestProbe(registry);
+  // Test builds only, and in place before the first screen, so it sees the first key. Imported on demand: the probe
+  // reaches the scanner stack, which the sign-in screen draws without.
+  const probeInstalled =
+    import.meta.env.VITE_TAVIK_TEST_HOOKS === 'true'
+      ? import('./core/test_probe').then(({ installTestProbe }) => installTestProbe(registry))
+      : Promise.resolve();
 
   // The stored session is read before anything is drawn, so that a signed-out start draws the sign-in screen
   // once instead of the splash and then the sign-in screen.
@@ -42,7 +46,7 @@ function start(): void {
   // In a task of its own, after the storage read has been sent off: built while the page waits for its answer.
   setTimeout(prepareSystemTavikTheme, 0);
 
-  void firstScreenSettled(registry, router, FIRST_SCREEN_WAIT_MS).then(() => {
+  void Promise.all([firstScreenSettled(registry, router, FIRST_SCREEN_WAIT_MS), probeInstalled]).then(() => {
     if (container) {
       createRoot(container).render(
         <StrictMode>
