@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { HardwareKeyEvent, HardwareKeyHandler, Registry } from '@tavik/shared';
 import { platformProvider } from './providers';
 import { whenIdleAfterPaint } from './when_idle';
+import type * as ScanIntakeModule from '../features/scanner/scan_intake';
 
-export type ScanIntake = typeof import('../features/scanner/scan_intake');
+export type ScanIntake = typeof ScanIntakeModule;
 
 let loaded: ScanIntake | null = null;
 let loading: Promise<ScanIntake> | null = null;
