@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { plainMuiTheme } from './build_plugins/plain_mui_theme.ts';
 import { precompress } from './build_plugins/precompress.ts';
 import { sourcemapsAside } from './build_plugins/sourcemaps_aside.ts';
 
@@ -30,6 +31,7 @@ const webAppManifest: Partial<ManifestOptions> = {
 export default defineConfig({
   plugins: [
     react(),
+    plainMuiTheme(),
     VitePWA({
       // A new version waits until every window of the app has closed: it is taken on the next start, never in the
       // middle of a task. No prompt, no skipWaiting.
