@@ -1,12 +1,12 @@
 import { Suspense, lazy, useState, type ComponentType, type ReactElement } from 'react';
-import { createBrowserRouter, createMemoryRouter, matchRoutes, redirect, Outlet, type RouteObject } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, redirect, Outlet, type RouteObject } from 'react-router';
 import type { Registry } from '@tavik/shared';
 import { wmsSessionProvider, type WmsSessionState } from '../features/auth/wms_session_controller';
 import { WmsLoginPage } from '../features/auth/wms_login_page';
 import { AppErrorPage, NotFoundPage, RedirectLoopError, SplashPage } from './app_pages';
-import { MAX_REDIRECTS, ROOT_LOCATION, Routes, _redirect } from './routes';
+import { MAX_REDIRECTS, ROOT_LOCATION, Routes, guardTarget } from './routes';
 
-/** The screens, one per location; `handle` names the location a route stands for. */
+/** The screens, one per location (`matchedLocation` knows the same paths). */
 // The pages behind sign-in load on demand, so the sign-in screen carries none of them; they are fetched while the
 // sign-in screen waits for input, or at once when a stored session is signed in. The guard never waits for them: a
 // page still loading shows the splash.
@@ -58,31 +58,13 @@ function onDemand(importPage: () => Promise<ComponentType>): OnDemandPage {
 }
 
 const PAGES: RouteObject[] = [
-  { index: true, handle: ROOT_LOCATION, element: <SplashPage /> },
-  { path: Routes.splash, handle: Routes.splash, element: <SplashPage /> },
-  { path: Routes.login, handle: Routes.login, element: <WmsLoginPage /> },
-  { path: Routes.warehouses, handle: Routes.warehouses, element: warehousePage.element },
-  { path: Routes.home, handle: Routes.home, element: mainShell.element },
+  { index: true, element: <SplashPage /> },
+  { path: Routes.splash, element: <SplashPage /> },
+  { path: Routes.login, element: <WmsLoginPage /> },
+  { path: Routes.warehouses, element: warehousePage.element },
+  { path: Routes.home, element: mainShell.element },
   { path: '*', element: <NotFoundPage /> },
 ];
-
-/**
- * The location the router shows for `pathname`, as its route names it: the
- * router matches without regard to case or trailing slashes, and so must the
- * guard. A path that no location matches comes back as it is.
- */
-export function matchedLocation(pathname: string): string {
-  const matches = matchRoutes(PAGES, pathname);
-  const handle: unknown = matches?.[matches.length - 1]?.route.handle;
-  return typeof handle === 'string' ? handle : pathname;
-}
-
-/** The guard's verdict for a raw path: the page address goes to the splash, the rest as `_redirect` says. */
-export function guardTarget(state: WmsSessionState, pathname: string): string | null {
-  const location = matchedLocation(pathname);
-  const target = location === ROOT_LOCATION ? Routes.splash : _redirect(state, location);
-  return target === location ? null : target;
-}
 
 export interface AppRouterOptions {
   readState: () => WmsSessionState;

@@ -1,6 +1,7 @@
 import type { Registry } from '@tavik/shared';
 import { wmsSessionProvider } from '../features/auth/wms_session_controller';
-import { guardTarget, type AppRouter } from './app_router';
+import type { AppRouter } from './app_router';
+import { guardTarget } from './routes';
 
 /**
  * Resolves once the session has left loading and the router shows the page the session calls for, or after
