@@ -1,19 +1,20 @@
-import { useEffect } from 'react';
-import { RouterProvider } from 'react-router';
+import { useEffect, useSyncExternalStore } from 'react';
 import { CacheProvider } from '@emotion/react';
 import { TavikThemeProvider, useRegistry } from '@tavik/shared';
-import type { AppRouter } from './core/app_router';
+import type { AppNavigation } from './core/app_navigation';
+import { FirstScreen } from './core/first_screen_page';
 import { useScanIntake } from './core/scan_intake';
 import { appStyleCache } from './core/styles/style_cache';
 import { wmsSessionProvider } from './features/auth/wms_session_controller';
 
 export interface TavikWmsAppProps {
-  /** The run's router, built beside the registry (`createWmsNavigation`). */
-  router: AppRouter;
+  /** Where the screens come from: the run's router, made beside the registry or once it is needed. */
+  navigation: AppNavigation;
 }
 
-export function TavikWmsApp({ router }: TavikWmsAppProps) {
+export function TavikWmsApp({ navigation }: TavikWmsAppProps) {
   const registry = useRegistry();
+  const made = useSyncExternalStore(navigation.subscribe, navigation.current);
   const scanIntake = useScanIntake(registry);
 
   useEffect(() => {
@@ -30,10 +31,7 @@ export function TavikWmsApp({ router }: TavikWmsAppProps) {
   return (
     <CacheProvider value={appStyleCache}>
       <TavikThemeProvider>
-        {/* Screen changes are drawn at once, not as transitions: a time-sliced render of a whole screen gives way to
-            every frame of a running spinner, and on a slow handheld the next screen then takes several times its
-            own work to appear. */}
-        <RouterProvider router={router} useTransitions={false} />
+        {made ? <made.Screens router={made.router} /> : <FirstScreen />}
         {/* After the screens, as a sibling: its arrival never remounts them. */}
         {scanIntake && <scanIntake.ScanFlashLayer />}
       </TavikThemeProvider>

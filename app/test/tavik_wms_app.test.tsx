@@ -8,7 +8,7 @@ import { WebHardwareKeyboard } from '@tavik/shared/platform/web/web_hardware_key
 import { platformProvider, serverBaseUrlProvider } from '../src/core/providers';
 import { RouterProvider } from 'react-router';
 import { TavikWmsApp } from '../src/tavik_wms_app';
-import { createAppRouter, createWmsNavigation } from '../src/core/app_router';
+import { createAppRouter, createWmsNavigation, madeNavigation } from '../src/core/app_router';
 import { WmsSignedIn, wmsSessionProvider } from '../src/features/auth/wms_session_controller';
 import { scannerServiceProvider } from '../src/features/scanner/scanner_providers';
 import { ok, sessionUser, warehouseJson } from './support/scripted_wms_server';
@@ -34,7 +34,7 @@ function navigation(registry: Registry, initialLocation: string) {
 function renderApp(initialLocation = '/') {
   return render(
     <RegistryProvider registry={fx.harness.registry}>
-      <TavikWmsApp router={navigation(fx.harness.registry, initialLocation)} />
+      <TavikWmsApp navigation={madeNavigation(navigation(fx.harness.registry, initialLocation))} />
     </RegistryProvider>,
   );
 }
@@ -66,7 +66,7 @@ describe('start-up', () => {
     const view = render(
       <StrictMode>
         <RegistryProvider registry={fx.harness.registry}>
-          <TavikWmsApp router={navigation(fx.harness.registry, '/')} />
+          <TavikWmsApp navigation={madeNavigation(navigation(fx.harness.registry, '/'))} />
         </RegistryProvider>
       </StrictMode>,
     );
@@ -156,7 +156,7 @@ describe('hardware keys', () => {
     onTestFinished(() => registry.dispose());
     render(
       <RegistryProvider registry={registry}>
-        <TavikWmsApp router={navigation(registry, '/')} />
+        <TavikWmsApp navigation={madeNavigation(navigation(registry, '/'))} />
       </RegistryProvider>,
     );
     const field = (await screen.findByTestId('wms-login-id')) as HTMLInputElement;

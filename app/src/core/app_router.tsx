@@ -1,9 +1,11 @@
 import { Suspense, lazy, useState, type ComponentType, type ReactElement } from 'react';
-import { createBrowserRouter, createMemoryRouter, redirect, Outlet, type RouteObject } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, redirect, Outlet, RouterProvider, type RouteObject } from 'react-router';
 import type { Registry } from '@tavik/shared';
+import type { AppNavigation, MadeRouter } from './app_navigation';
 import { wmsSessionProvider, type WmsSessionState } from '../features/auth/wms_session_controller';
 import { WmsLoginPage } from '../features/auth/wms_login_page';
-import { AppErrorPage, NotFoundPage, RedirectLoopError, SplashPage } from './app_pages';
+import { AppErrorPage } from './app_error_page';
+import { NotFoundPage, RedirectLoopError, SplashPage } from './app_pages';
 import { MAX_REDIRECTS, ROOT_LOCATION, Routes, guardTarget } from './routes';
 
 /** The screens, one per location (`matchedLocation` knows the same paths). */
@@ -13,7 +15,7 @@ import { MAX_REDIRECTS, ROOT_LOCATION, Routes, guardTarget } from './routes';
 const warehousePage = onDemand(async () => (await import('../features/warehouse/warehouse_select_page')).WarehouseSelectPage);
 const mainShell = onDemand(async () => (await import('../features/shell/wms_main_shell')).WmsMainShell);
 
-function prefetchSignedInPages(): Promise<void> {
+export function prefetchSignedInPages(): Promise<void> {
   // A failed fetch is tried again by the page that needs it.
   return Promise.all([warehousePage.load(), mainShell.load()]).then(
     () => undefined,
@@ -147,4 +149,17 @@ export function createWmsNavigation(registry: Registry, options: { initialLocati
       router.dispose();
     },
   };
+}
+
+/** The screens of a made router. */
+export function RouterScreens({ router }: { router: AppRouter }) {
+  // Screen changes are drawn at once, not as transitions: a time-sliced render of a whole screen gives way to every
+  // frame of a running spinner, and on a slow handheld the next screen then takes several times its own work to appear.
+  return <RouterProvider router={router} useTransitions={false} />;
+}
+
+/** The navigation of a router made up front, as tests make it. */
+export function madeNavigation(router: AppRouter): AppNavigation {
+  const made: MadeRouter = { router, Screens: RouterScreens };
+  return { current: () => made, subscribe: () => () => undefined };
 }

@@ -1,5 +1,6 @@
 import type { Registry } from '@tavik/shared';
 import { wmsSessionProvider } from '../features/auth/wms_session_controller';
+import type { AppNavigation } from './app_navigation';
 import type { AppRouter } from './app_router';
 import { guardTarget } from './routes';
 
@@ -33,6 +34,33 @@ export function firstScreenSettled(registry: Registry, router: AppRouter, waitMs
     const timer = setTimeout(finish, waitMs);
     const stopSession = registry.watch(wmsSessionProvider, check);
     const stopRouter = router.subscribe(check);
+    check();
+  });
+}
+
+/**
+ * Resolves once the first screen can be drawn as it will stay: the session has left loading and, when it is
+ * signed in, the router is made and at its page; or after `waitMs`, whichever comes first (a slow storage read
+ * still gets the splash then).
+ */
+export function firstScreenReady(registry: Registry, navigation: AppNavigation, waitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const ready = () => {
+      const state = registry.read(wmsSessionProvider);
+      return state.kind === 'signedOut' || (state.kind === 'signedIn' && navigation.current() !== null);
+    };
+    const finish = () => {
+      clearTimeout(timer);
+      stopSession();
+      stopNavigation();
+      resolve();
+    };
+    const check = () => {
+      if (ready()) finish();
+    };
+    const timer = setTimeout(finish, waitMs);
+    const stopSession = registry.watch(wmsSessionProvider, check);
+    const stopNavigation = navigation.subscribe(check);
     check();
   });
 }

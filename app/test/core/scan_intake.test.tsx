@@ -2,7 +2,7 @@ import { afterEach, expect, it, onTestFinished } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { RegistryProvider, type HardwareKeyEvent } from '@tavik/shared';
 import { TavikWmsApp } from '../../src/tavik_wms_app';
-import { createWmsNavigation } from '../../src/core/app_router';
+import { createWmsNavigation, madeNavigation } from '../../src/core/app_router';
 import { scannerServiceProvider } from '../../src/features/scanner/scanner_providers';
 import { withSessionFixture } from '../support/session_fixture';
 
@@ -29,7 +29,7 @@ it('keys typed before the scan intake arrives wait for it and keep their timing;
   onTestFinished(() => navigation.dispose());
   render(
     <RegistryProvider registry={registry}>
-      <TavikWmsApp router={navigation.router} />
+      <TavikWmsApp navigation={madeNavigation(navigation.router)} />
     </RegistryProvider>,
   );
   const scans: string[] = [];
