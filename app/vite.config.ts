@@ -65,7 +65,7 @@ export default defineConfig({
     target: WEB_VIEW_FLOOR,
     // Maps are made for reading field stack traces but never served: they are moved out beside the build.
     sourcemap: 'hidden',
-    // The first chunk is React, MUI and the router for the sign-in screen (about 165 kB gzip); everything that can
+    // The first chunk is React and MUI for the sign-in screen (about 135 kB gzip); everything that can
     // wait is split off, so the default 500 kB warning says nothing new.
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
