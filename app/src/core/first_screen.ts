@@ -10,32 +10,18 @@ import { guardTarget } from './routes';
  * that the page replaces a moment later; a slow storage read still gets the splash after the wait.
  */
 export function firstScreenSettled(registry: Registry, router: AppRouter, waitMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const settled = () => {
-      const state = registry.read(wmsSessionProvider);
-      const { initialized, navigation, revalidation, location } = router.state;
-      return (
-        state.kind !== 'loading' &&
-        initialized &&
-        navigation.state === 'idle' &&
-        revalidation === 'idle' &&
-        guardTarget(state, location.pathname) === null
-      );
-    };
-    const finish = () => {
-      clearTimeout(timer);
-      stopSession();
-      stopRouter();
-      resolve();
-    };
-    const check = () => {
-      if (settled()) finish();
-    };
-    const timer = setTimeout(finish, waitMs);
-    const stopSession = registry.watch(wmsSessionProvider, check);
-    const stopRouter = router.subscribe(check);
-    check();
-  });
+  const settled = () => {
+    const state = registry.read(wmsSessionProvider);
+    const { initialized, navigation, revalidation, location } = router.state;
+    return (
+      state.kind !== 'loading' &&
+      initialized &&
+      navigation.state === 'idle' &&
+      revalidation === 'idle' &&
+      guardTarget(state, location.pathname) === null
+    );
+  };
+  return whenTrue(settled, waitMs, (check) => registry.watch(wmsSessionProvider, check), (check) => router.subscribe(check));
 }
 
 /**
@@ -44,23 +30,26 @@ export function firstScreenSettled(registry: Registry, router: AppRouter, waitMs
  * still gets the splash then).
  */
 export function firstScreenReady(registry: Registry, navigation: AppNavigation, waitMs: number): Promise<void> {
+  const ready = () => {
+    const state = registry.read(wmsSessionProvider);
+    return state.kind === 'signedOut' || (state.kind === 'signedIn' && navigation.current() !== null);
+  };
+  return whenTrue(ready, waitMs, (check) => registry.watch(wmsSessionProvider, check), (check) => navigation.subscribe(check));
+}
+
+/** Resolves once `condition` holds, checked now and at every change a source tells of, or after `waitMs`. */
+function whenTrue(condition: () => boolean, waitMs: number, ...sources: ((check: () => void) => () => void)[]): Promise<void> {
   return new Promise((resolve) => {
-    const ready = () => {
-      const state = registry.read(wmsSessionProvider);
-      return state.kind === 'signedOut' || (state.kind === 'signedIn' && navigation.current() !== null);
-    };
     const finish = () => {
       clearTimeout(timer);
-      stopSession();
-      stopNavigation();
+      for (const stop of stops) stop();
       resolve();
     };
     const check = () => {
-      if (ready()) finish();
+      if (condition()) finish();
     };
     const timer = setTimeout(finish, waitMs);
-    const stopSession = registry.watch(wmsSessionProvider, check);
-    const stopNavigation = navigation.subscribe(check);
+    const stops = sources.map((source) => source(check));
     check();
   });
 }
