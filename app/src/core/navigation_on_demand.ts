@@ -18,7 +18,7 @@ export interface NavigationOnDemand extends AppNavigation {
 /**
  * The run's navigation, whose router (and the router library with it) is loaded only once it is needed, so the
  * sign-in screen and the splash draw without it. Until then the page address is what the guard would leave it
- * at, replaced in place as the router replaces it; the router is made when the session signs in or an in-app
+ * at, each redirect a history entry as the router makes it; the router is made when the session signs in or an in-app
  * navigation (back, forward) happens, shown once it stands at the page the session calls for, and kept from then on.
  */
 export function navigationOnDemand(
@@ -53,10 +53,13 @@ export function navigationOnDemand(
     );
   };
 
+  // The address moves at once, as the router's redirect would move it: a router made a moment later finds the
+  // page the session called for at the time (signing in goes to the warehouse list, even once a default warehouse
+  // has been chosen meanwhile) and leaves it there.
   const follow = (state: WmsSessionState) => {
-    if (state.kind === 'signedIn') return make();
     const to = guardTarget(state, target.location.pathname);
-    if (to !== null) target.history.replaceState(target.history.state, '', to);
+    if (to !== null) target.history.pushState(null, '', to);
+    if (state.kind === 'signedIn') make();
   };
   const stopSession = registry.watch(wmsSessionProvider, follow);
   target.addEventListener('popstate', make);

@@ -3,6 +3,8 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RegistryProvider, SessionUser } from '@tavik/shared';
 import { navigationOnDemand } from '../../src/core/navigation_on_demand';
+import type { WmsSignedIn} from '../../src/features/auth/wms_session_controller';
+import { wmsSessionProvider } from '../../src/features/auth/wms_session_controller';
 import { TavikWmsApp } from '../../src/tavik_wms_app';
 import { ok, sessionUser, warehouseJson } from '../support/scripted_wms_server';
 import { withSessionFixture } from '../support/session_fixture';
@@ -52,6 +54,22 @@ describe('navigationOnDemand', () => {
     await waitFor(() => expect(told).toEqual(['/warehouses']));
     expect(path()).toBe('/warehouses');
     expect(loads.count).toBe(1);
+  });
+
+  it('lands on the warehouse list at sign-in even when the router arrives after a default warehouse was chosen', async () => {
+    fx.server.routes.set('GET /wms/warehouses/my', () => ok({ items: [warehouseJson(1), warehouseJson(2, { is_default: true })] }));
+    let arrive = () => undefined as void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    window.history.replaceState(null, '', '/');
+    const navigation = navigationOnDemand(fx.harness.registry, () => arrived.then(() => import('../../src/core/app_router')));
+    onTestFinished(() => navigation.dispose());
+    await restored();
+    await fx.harness.controller.login('kim', 'pw');
+    expect((fx.harness.registry.read(wmsSessionProvider) as WmsSignedIn).activeWarehouse?.id).toBe(2);
+    expect(path()).toBe('/warehouses');
+    arrive();
+    await waitFor(() => expect(navigation.current()).not.toBeNull());
+    expect(navigation.current()?.router.state.location.pathname).toBe('/warehouses');
   });
 
   it('makes the router at once for a stored session', async () => {
