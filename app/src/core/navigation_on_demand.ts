@@ -35,6 +35,8 @@ export function navigationOnDemand(
     making ??= loadRouter().then(
       async ({ createWmsNavigation, RouterScreens }) => {
         if (disposed) return;
+        // From here the router follows the session and the history itself.
+        stop();
         const navigation = createWmsNavigation(registry);
         void navigation.prefetchPages();
         await firstScreenSettled(registry, navigation.router, ROUTER_SETTLE_WAIT_MS);
@@ -43,7 +45,6 @@ export function navigationOnDemand(
           return;
         }
         made = { router: navigation.router, Screens: RouterScreens, navigation };
-        stop();
         for (const listener of [...listeners]) listener();
       },
       () => {
