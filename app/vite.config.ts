@@ -1,11 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { plainMuiTheme } from './build_plugins/plain_mui_theme.ts';
 import { precompress } from './build_plugins/precompress.ts';
 import { sourcemapsAside } from './build_plugins/sourcemaps_aside.ts';
 
 /** The oldest web view the app runs in: Android System WebView of fleets whose updates are frozen. */
 const WEB_VIEW_FLOOR = 'chrome80';
+
+const PURE_COMMONJS = /[\\/]node_modules[\\/](?:.+[\\/])?(hoist-non-react-statics|react-is)[\\/]/;
 
 /** The installed app: Korean name, portrait, the colours of the light top bar and page. */
 const webAppManifest: Partial<ManifestOptions> = {
@@ -30,6 +33,7 @@ const webAppManifest: Partial<ManifestOptions> = {
 export default defineConfig({
   plugins: [
     react(),
+    plainMuiTheme(),
     VitePWA({
       // A new version waits until every window of the app has closed: it is taken on the next start, never in the
       // middle of a task. No prompt, no skipWaiting.
@@ -61,9 +65,16 @@ export default defineConfig({
     target: WEB_VIEW_FLOOR,
     // Maps are made for reading field stack traces but never served: they are moved out beside the build.
     sourcemap: 'hidden',
-    // The first chunk is React, MUI and the router for the sign-in screen (about 180 kB gzip); everything that can
+    // The first chunk is React and MUI for the sign-in screen (about 135 kB gzip); everything that can
     // wait is split off, so the default 500 kB warning says nothing new.
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      treeshake: {
+        // Two CommonJS helpers of emotion and MUI that only define functions: unused, they need not be kept for
+        // side effects they do not have. Every other module keeps its package's own verdict.
+        moduleSideEffects: (id) => (PURE_COMMONJS.test(id) ? false : undefined),
+      },
+    },
   },
   // The camera's decoding worker imports its decoder as a module.
   worker: { format: 'es' },

@@ -19,7 +19,7 @@ import { median } from './stats';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
 const CPU_THROTTLE = 4;
-const TARGET_JS_GZIP_KB = 180;
+const TARGET_JS_GZIP_KB = 150;
 const TARGET_INTERACTIVE_MS = 1500;
 
 interface ManifestChunk {

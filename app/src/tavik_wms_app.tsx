@@ -1,31 +1,21 @@
-import { useEffect } from 'react';
-import { RouterProvider } from 'react-router';
+import { useEffect, useSyncExternalStore } from 'react';
 import { CacheProvider } from '@emotion/react';
-import { ScanFeedbackOverlay, TavikThemeProvider, useRegistry, useWatch, type HardwareKeyHandler } from '@tavik/shared';
-import type { AppRouter } from './core/app_router';
-import { platformProvider } from './platform/platform_providers';
+import { TavikThemeProvider, useRegistry } from '@tavik/shared';
+import type { AppNavigation } from './core/app_navigation';
+import { FirstScreen } from './core/first_screen_page';
+import { useScanIntake } from './core/scan_intake';
 import { appStyleCache } from './core/styles/style_cache';
 import { wmsSessionProvider } from './features/auth/auth_providers';
-import { scanFeedbackProvider, scannerServiceProvider } from './features/scanner/scanner_providers';
 
 export interface TavikWmsAppProps {
-  /** The run's router, built beside the registry (`createWmsNavigation`). */
-  router: AppRouter;
+  /** Where the screens come from: the run's router, made beside the registry or once it is needed. */
+  navigation: AppNavigation;
 }
 
-export function TavikWmsApp({ router }: TavikWmsAppProps) {
+export function TavikWmsApp({ navigation }: TavikWmsAppProps) {
   const registry = useRegistry();
-
-  useEffect(() => {
-    const keyboard = registry.read(platformProvider).hardwareKeyboard;
-    const onHardwareKey: HardwareKeyHandler = (event) => {
-      registry.read(scannerServiceProvider).handleKeyEvent(event);
-      // Never consumed: the focused field still gets the key.
-      return false;
-    };
-    keyboard.addHandler(onHardwareKey);
-    return () => keyboard.removeHandler(onHardwareKey);
-  }, [registry]);
+  const made = useSyncExternalStore(navigation.subscribe, navigation.current);
+  const scanIntake = useScanIntake(registry);
 
   useEffect(() => {
     let mounted = true;
@@ -38,17 +28,12 @@ export function TavikWmsApp({ router }: TavikWmsAppProps) {
     };
   }, [registry]);
 
-  const feedback = useWatch(scanFeedbackProvider);
-
   return (
     <CacheProvider value={appStyleCache}>
       <TavikThemeProvider>
-        <ScanFeedbackOverlay service={feedback}>
-          {/* Screen changes are drawn at once, not as transitions: a time-sliced render of a whole screen gives way to
-              every frame of a running spinner, and on a slow handheld the next screen then takes several times its
-              own work to appear. */}
-          <RouterProvider router={router} useTransitions={false} />
-        </ScanFeedbackOverlay>
+        {made ? <made.Screens router={made.router} /> : <FirstScreen />}
+        {/* After the screens, as a sibling: its arrival never remounts them. */}
+        {scanIntake && <scanIntake.ScanFlashLayer />}
       </TavikThemeProvider>
     </CacheProvider>
   );

@@ -8,7 +8,7 @@ import { platformProvider } from '../src/platform/platform_providers';
 import { serverBaseUrlProvider } from '../src/data/data_providers';
 import { RouterProvider } from 'react-router';
 import { TavikWmsApp } from '../src/tavik_wms_app';
-import { createAppRouter, createWmsNavigation } from '../src/core/app_router';
+import { createAppRouter, createWmsNavigation, madeNavigation } from '../src/core/app_router';
 import { WmsSignedIn } from '../src/features/auth/wms_session_controller';
 import { wmsSessionProvider } from '../src/features/auth/auth_providers';
 import { scannerServiceProvider } from '../src/features/scanner/scanner_providers';
@@ -35,7 +35,7 @@ function navigation(registry: Registry, initialLocation: string) {
 function renderApp(initialLocation = '/') {
   return render(
     <RegistryProvider registry={fx.harness.registry}>
-      <TavikWmsApp router={navigation(fx.harness.registry, initialLocation)} />
+      <TavikWmsApp navigation={madeNavigation(navigation(fx.harness.registry, initialLocation))} />
     </RegistryProvider>,
   );
 }
@@ -67,7 +67,7 @@ describe('start-up', () => {
     const view = render(
       <StrictMode>
         <RegistryProvider registry={fx.harness.registry}>
-          <TavikWmsApp router={navigation(fx.harness.registry, '/')} />
+          <TavikWmsApp navigation={madeNavigation(navigation(fx.harness.registry, '/'))} />
         </RegistryProvider>
       </StrictMode>,
     );
@@ -163,7 +163,7 @@ describe('hardware keys', () => {
     onTestFinished(() => registry.dispose());
     render(
       <RegistryProvider registry={registry}>
-        <TavikWmsApp router={navigation(registry, '/')} />
+        <TavikWmsApp navigation={madeNavigation(navigation(registry, '/'))} />
       </RegistryProvider>,
     );
     const field = (await screen.findByTestId('wms-login-id')) as HTMLInputElement;

@@ -3,8 +3,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { useNavigate, useRouteError } from 'react-router';
-import { Routes } from './routes';
 
 export function SplashPage() {
   return (
@@ -35,11 +33,11 @@ export const REDIRECT_LOOP_MESSAGE = '화면 이동이 계속 반복되어 멈�
 export const RENDER_FAILED_MESSAGE = '화면을 그리는 중 오류가 발생했습니다.';
 export const BACK_TO_START = '처음으로 돌아가기';
 
-/** What the router shows when a navigation or a screen fails: what happened, and the way back. */
-export function AppErrorPage() {
-  const error = useRouteError();
-  const navigate = useNavigate();
-  const message = error instanceof RedirectLoopError ? REDIRECT_LOOP_MESSAGE : RENDER_FAILED_MESSAGE;
+/**
+ * A failed screen: what happened, and the way back to the start. Drawn by the router's error page and, before the
+ * router is made, by the first screen's own boundary.
+ */
+export function ErrorView({ message, onBack }: { message: string; onBack: () => void }) {
   return (
     <Box
       data-testid="wms-error-page"
@@ -54,7 +52,7 @@ export function AppErrorPage() {
           {message}
         </Typography>
       </Box>
-      <Button variant="outlined" data-testid="wms-error-home" onClick={() => void navigate(Routes.splash, { replace: true })}>
+      <Button variant="outlined" data-testid="wms-error-home" onClick={onBack}>
         {BACK_TO_START}
       </Button>
     </Box>

@@ -1,20 +1,22 @@
 import { Suspense, lazy, useState, type ComponentType, type ReactElement } from 'react';
-import { createBrowserRouter, createMemoryRouter, matchRoutes, redirect, Outlet, type RouteObject } from 'react-router';
+import { createBrowserRouter, createMemoryRouter, redirect, Outlet, RouterProvider, type RouteObject } from 'react-router';
 import type { Registry } from '@tavik/shared';
+import type { AppNavigation, MadeRouter } from './app_navigation';
 import { wmsSessionProvider } from '../features/auth/auth_providers';
-import { type WmsSessionState } from '../features/auth/wms_session_controller';
+import type { WmsSessionState } from '../features/auth/wms_session_controller';
 import { WmsLoginPage } from '../features/auth/wms_login_page';
-import { AppErrorPage, NotFoundPage, RedirectLoopError, SplashPage } from './app_pages';
-import { MAX_REDIRECTS, ROOT_LOCATION, Routes, _redirect } from './routes';
+import { AppErrorPage } from './app_error_page';
+import { NotFoundPage, RedirectLoopError, SplashPage } from './app_pages';
+import { MAX_REDIRECTS, ROOT_LOCATION, Routes, guardTarget } from './routes';
 
-/** The screens, one per location; `handle` names the location a route stands for. */
+/** The screens, one per location (`matchedLocation` knows the same paths). */
 // The pages behind sign-in load on demand, so the sign-in screen carries none of them; they are fetched while the
 // sign-in screen waits for input, or at once when a stored session is signed in. The guard never waits for them: a
 // page still loading shows the splash.
 const warehousePage = onDemand(async () => (await import('../features/warehouse/warehouse_select_page')).WarehouseSelectPage);
 const mainShell = onDemand(async () => (await import('../features/shell/wms_main_shell')).WmsMainShell);
 
-function prefetchSignedInPages(): Promise<void> {
+export function prefetchSignedInPages(): Promise<void> {
   // A failed fetch is tried again by the page that needs it.
   return Promise.all([warehousePage.load(), mainShell.load()]).then(
     () => undefined,
@@ -59,31 +61,13 @@ function onDemand(importPage: () => Promise<ComponentType>): OnDemandPage {
 }
 
 const PAGES: RouteObject[] = [
-  { index: true, handle: ROOT_LOCATION, element: <SplashPage /> },
-  { path: Routes.splash, handle: Routes.splash, element: <SplashPage /> },
-  { path: Routes.login, handle: Routes.login, element: <WmsLoginPage /> },
-  { path: Routes.warehouses, handle: Routes.warehouses, element: warehousePage.element },
-  { path: Routes.home, handle: Routes.home, element: mainShell.element },
+  { index: true, element: <SplashPage /> },
+  { path: Routes.splash, element: <SplashPage /> },
+  { path: Routes.login, element: <WmsLoginPage /> },
+  { path: Routes.warehouses, element: warehousePage.element },
+  { path: Routes.home, element: mainShell.element },
   { path: '*', element: <NotFoundPage /> },
 ];
-
-/**
- * The location the router shows for `pathname`, as its route names it: the
- * router matches without regard to case or trailing slashes, and so must the
- * guard. A path that no location matches comes back as it is.
- */
-export function matchedLocation(pathname: string): string {
-  const matches = matchRoutes(PAGES, pathname);
-  const handle: unknown = matches?.[matches.length - 1]?.route.handle;
-  return typeof handle === 'string' ? handle : pathname;
-}
-
-/** The guard's verdict for a raw path: the page address goes to the splash, the rest as `_redirect` says. */
-export function guardTarget(state: WmsSessionState, pathname: string): string | null {
-  const location = matchedLocation(pathname);
-  const target = location === ROOT_LOCATION ? Routes.splash : _redirect(state, location);
-  return target === location ? null : target;
-}
 
 export interface AppRouterOptions {
   readState: () => WmsSessionState;
@@ -166,4 +150,17 @@ export function createWmsNavigation(registry: Registry, options: { initialLocati
       router.dispose();
     },
   };
+}
+
+/** The screens of a made router. */
+export function RouterScreens({ router }: { router: AppRouter }) {
+  // Screen changes are drawn at once, not as transitions: a time-sliced render of a whole screen gives way to every
+  // frame of a running spinner, and on a slow handheld the next screen then takes several times its own work to appear.
+  return <RouterProvider router={router} useTransitions={false} />;
+}
+
+/** The navigation of a router made up front, as tests make it. */
+export function madeNavigation(router: AppRouter): AppNavigation {
+  const made: MadeRouter = { router, Screens: RouterScreens };
+  return { current: () => made, subscribe: () => () => undefined };
 }

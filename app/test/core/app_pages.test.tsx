@@ -2,7 +2,8 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppErrorPage, BACK_TO_START, ERROR_PAGE_TITLE, RENDER_FAILED_MESSAGE } from '../../src/core/app_pages';
+import { AppErrorPage } from '../../src/core/app_error_page';
+import { BACK_TO_START, ERROR_PAGE_TITLE, RENDER_FAILED_MESSAGE } from '../../src/core/app_pages';
 
 afterEach(() => cleanup());
 

@@ -2,7 +2,8 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { SessionUser } from '@tavik/shared';
 import { createWmsNavigation } from '../../src/core/app_router';
-import { firstScreenSettled } from '../../src/core/first_screen';
+import type { AppNavigation, MadeRouter } from '../../src/core/app_navigation';
+import { firstScreenReady, firstScreenSettled } from '../../src/core/first_screen';
 import { ok, sessionUser, warehouseJson } from '../support/scripted_wms_server';
 import { withSessionFixture } from '../support/session_fixture';
 
@@ -51,5 +52,47 @@ describe('the first screen', () => {
     await fx.harness.controller.restore();
     await firstScreenSettled(fx.harness.registry, router, 60_000);
     expect(router.state.location.pathname).toBe('/login');
+  });
+});
+
+describe('the first screen before the router is made', () => {
+  /** A navigation whose router the test makes by hand. */
+  function handMade() {
+    let made: MadeRouter | null = null;
+    const listeners = new Set<() => void>();
+    const nav: AppNavigation = {
+      current: () => made,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const make = () => {
+      made = { router: navigation('/warehouses'), Screens: () => null };
+      for (const listener of listeners) listener();
+    };
+    return { nav, make };
+  }
+
+  it('is ready once signed out, without a router', async () => {
+    const { nav } = handMade();
+    void fx.harness.controller.restore();
+    // A wait far longer than the test: only the session can end it.
+    await firstScreenReady(fx.harness.registry, nav, 60_000);
+    expect(fx.harness.controller.getSnapshot().kind).toBe('signedOut');
+    expect(nav.current()).toBeNull();
+  });
+
+  it('waits, signed in, for the router to be made', async () => {
+    await storeSession();
+    const { nav, make } = handMade();
+    await fx.harness.controller.restore();
+    let ready = false;
+    const waiting = firstScreenReady(fx.harness.registry, nav, 60_000).then(() => (ready = true));
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    make();
+    await waiting;
+    expect(nav.current()).not.toBeNull();
   });
 });

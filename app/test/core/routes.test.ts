@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { matchRoutes, type RouteObject } from 'react-router';
 import { SessionUser } from '@tavik/shared';
-import { _redirect } from '../../src/core/routes';
-import { guardTarget, matchedLocation } from '../../src/core/app_router';
+import { ROOT_LOCATION, Routes, _redirect, guardTarget, matchedLocation } from '../../src/core/routes';
 import { WmsSessionLoading, WmsSignedIn, WmsSignedOut, type WmsSessionState } from '../../src/features/auth/wms_session_controller';
 import { WmsWarehouse } from '../../src/data/models/wms_models';
 
@@ -84,5 +85,36 @@ describe('guardTarget', () => {
     ['/home/extra', '/home/extra'],
   ])('takes %s for the location %s', (pathname, location) => {
     expect(matchedLocation(pathname)).toBe(location);
+  });
+});
+
+describe('matchedLocation', () => {
+  // The router's own matching over routes shaped as the app's: what the guard's location must agree with.
+  const routes: RouteObject[] = [
+    {
+      path: ROOT_LOCATION,
+      children: [
+        { index: true, handle: ROOT_LOCATION },
+        ...Object.values(Routes).map((path) => ({ path, handle: path })),
+        { path: '*' },
+      ],
+    },
+  ];
+  const routerLocation = (pathname: string): string => {
+    const matches = matchRoutes(routes, pathname);
+    const handle: unknown = matches?.[matches.length - 1]?.route.handle;
+    return typeof handle === 'string' ? handle : pathname;
+  };
+
+  // A pathname never holds a raw '?' or '#': the URL has taken those off.
+  it('agrees with the router for any spelling of any path', () => {
+    const pieces = ['/', '//', 'home', 'HoMe', 'login', 'LOGIN', 'splash', 'ſplash', 'warehouses', 'x', '%68', '%2F', '%E0%A4%A', 'ome', ' ', '.', '%3F'];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 6 }), (parts) => {
+        const pathname = `/${parts.join('')}`;
+        expect(matchedLocation(pathname)).toBe(routerLocation(pathname));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
