@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -41,9 +41,10 @@ export function MyTasksPage({ warehouse, user }: MyTasksPageProps) {
         user,
       ),
   );
-  useEffect(() => model.setWarehouse(warehouse), [model, warehouse]);
-  useEffect(() => model.setUser(user), [model, user]);
-  useEffect(() => model.start(), [model]);
+  // Before the paint, so the list's request is out while the shell is being painted.
+  useLayoutEffect(() => model.setWarehouse(warehouse), [model, warehouse]);
+  useLayoutEffect(() => model.setUser(user), [model, user]);
+  useLayoutEffect(() => model.start(), [model]);
   useEffect(() => {
     const subscription = registry.read(wmsSocketServiceProvider).events.listen((event) => model.onLiveEvent(event));
     return () => subscription.cancel();
