@@ -263,9 +263,9 @@ test('a location with a thousand stock rows draws a window of them and scrolls t
   expect(await card.getByRole('listitem').count()).toBeLessThan(40);
   const column = page.getByTestId('wms-lookup-page');
   await column.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  // The list draws the new window on the scroll event that follows, not within the scroll call.
+  await expect(card.getByRole('listitem').last()).toHaveAttribute('data-index', '1002');
   await expect(card.getByText(/^BULK-/).last()).toBeVisible();
-  const lastIndex = await card.getByRole('listitem').last().getAttribute('data-index');
-  expect(lastIndex).toBe('1002');
 });
 
 test.describe('dark', () => {
