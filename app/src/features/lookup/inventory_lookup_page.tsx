@@ -8,7 +8,7 @@ import { useOpenCameraScanner } from '../scanner/camera_scanner_page';
 import { scanFieldIn } from '../shell/scan_field';
 import { scanFeedbackProvider, scannerServiceProvider } from '../scanner/scanner_providers';
 import type { MovePrefill, WmsWarehouse } from '../../data/models/wms_models';
-import { useLookupSlice } from './inventory_lookup_hooks';
+import { useStoreSlice } from '../common/store_slice';
 import { InventoryLookupController } from './inventory_lookup_logic';
 import { afterNextPaint } from '../common/after_next_paint';
 import { ParsedCard, ParsedCardStyles } from './inventory_lookup_parsed_card';
@@ -86,15 +86,15 @@ interface SectionProps {
 }
 
 function ScanSection({ controller, actions }: SectionProps & { actions: ScanCardActions }) {
-  return <ScanCard input={useLookupSlice(controller, (state) => state.input)} actions={actions} />;
+  return <ScanCard input={useStoreSlice(controller, (state) => state.input)} actions={actions} />;
 }
 
 function BusySection({ controller }: SectionProps) {
-  return <LookupProgress busy={useLookupSlice(controller, (state) => state.busy)} />;
+  return <LookupProgress busy={useStoreSlice(controller, (state) => state.busy)} />;
 }
 
 function ErrorSection({ controller }: SectionProps) {
-  const errorText = useLookupSlice(controller, (state) => state.errorText);
+  const errorText = useStoreSlice(controller, (state) => state.errorText);
   return (
     <Box role="alert" sx={{ display: errorText === null ? 'none' : 'block' }}>
       {errorText !== null && (
@@ -111,9 +111,9 @@ function ResultSection({
   onHandoff,
   scrollElement,
 }: SectionProps & { onHandoff: (prefill: MovePrefill) => void; scrollElement: () => HTMLElement | null }) {
-  const result = useLookupSlice(controller, (state) => state.result);
-  const code = useLookupSlice(controller, (state) => state.resultCode);
-  const stale = useLookupSlice(controller, (state) => state.resultStale);
+  const result = useStoreSlice(controller, (state) => state.result);
+  const code = useStoreSlice(controller, (state) => state.resultCode);
+  const stale = useStoreSlice(controller, (state) => state.resultStale);
   if (!result) return null;
   // An answer about to be replaced looks old, for the eye and for assistive technology alike. No fade: a
   // transition would keep the page drawing frames through the very moments a scan arrives.

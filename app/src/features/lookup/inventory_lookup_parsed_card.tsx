@@ -4,7 +4,7 @@ import { memo } from 'react';
 import Card from '@mui/material/Card';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { InventoryLookupController } from './inventory_lookup_logic';
-import { useLookupSlice } from './inventory_lookup_hooks';
+import { useStoreSlice } from '../common/store_slice';
 import { LineView } from './inventory_lookup_line';
 import { CARD_PADDING } from './inventory_lookup_styles';
 import { kindLabel, parsedDetails, representativeLine } from './inventory_lookup_texts';
@@ -41,7 +41,7 @@ export const ParsedCardStyles = memo(function ParsedCardStyles() {
 
 /** Shown once any scan has been taken; the frame stays while its line follows each scan. */
 export const ParsedCard = memo(function ParsedCard({ controller }: { controller: InventoryLookupController }) {
-  const shown = useLookupSlice(controller, (state) => state.lastScan !== null);
+  const shown = useStoreSlice(controller, (state) => state.lastScan !== null);
   if (!shown) return null;
   return (
     <Card data-testid="wms-lookup-parsed-card" sx={{ p: CARD_PADDING }}>
@@ -51,7 +51,7 @@ export const ParsedCard = memo(function ParsedCard({ controller }: { controller:
 });
 
 function ParsedLine({ controller }: { controller: InventoryLookupController }) {
-  const scan = useLookupSlice(controller, (state) => state.lastScan);
+  const scan = useStoreSlice(controller, (state) => state.lastScan);
   if (!scan) return null;
   const { parsed } = scan;
   const details = parsedDetails(parsed);

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useRegistry } from '@tavik/shared';
 import { platformProvider, wmsOnlineProvider } from '../../platform/platform_providers';
@@ -11,6 +11,7 @@ import { afterNextPaint } from '../common/after_next_paint';
 import type { MovePrefill, WmsInventoryRow, WmsWarehouse } from '../../data/models/wms_models';
 import { DestinationCard, ErrorCard, MoveStyles, OfflineBanner, SourceCard, StepCard, SuccessCard } from './inventory_move_cards';
 import { InventoryMoveMachine } from './move_machine';
+import { useStoreSlice } from '../common/store_slice';
 import { VirtualRowStyles } from '../common/virtual_rows';
 import { checkDigitDemanded, errorCardText, moveStep, type MoveState } from './move_state';
 import { MoveMessages } from './move_texts';
@@ -38,16 +39,11 @@ function revealInColumn(column: HTMLElement | null, element: HTMLElement | null)
   if (below > 0) column.scrollTop += Math.ceil(Math.min(below, box.top - view.top));
 }
 
-/** One part of the machine's state; the caller draws again only when that part changes. */
-function useMoveSlice<T>(machine: InventoryMoveMachine, select: (state: MoveState) => T): T {
-  return useSyncExternalStore(machine.subscribe, () => select(machine.getSnapshot()));
-}
-
 const isBusy = (state: MoveState) => state.busy;
 const workingOn = (state: MoveState) => state.working;
 
 /**
- * Like `useMoveSlice`, for what shows that work is in flight (busy, the step being worked on): its
+ * Like `useStoreSlice`, for what shows that work is in flight (busy, the step being worked on): its
  * changes are drawn in a transition, after the urgent ones. A scan's request then goes out before
  * the busy state is drawn, and the frame that draws a step's result draws the result alone.
  */
@@ -162,14 +158,14 @@ interface SectionProps {
 function StepSection({ machine, online, actions }: SectionProps & { online: boolean; actions: MoveActions }) {
   return (
     <StepCard
-      step={useMoveSlice(machine, moveStep)}
-      hasSource={useMoveSlice(machine, (state) => state.sourceLocation !== null)}
-      hasRow={useMoveSlice(machine, (state) => state.selectedRow !== null)}
-      hasDest={useMoveSlice(machine, (state) => state.destLocation !== null)}
+      step={useStoreSlice(machine, moveStep)}
+      hasSource={useStoreSlice(machine, (state) => state.sourceLocation !== null)}
+      hasRow={useStoreSlice(machine, (state) => state.selectedRow !== null)}
+      hasDest={useStoreSlice(machine, (state) => state.destLocation !== null)}
       busy={useTrailingSlice(machine, isBusy)}
       working={useTrailingSlice(machine, workingOn)}
       online={online}
-      scanText={useMoveSlice(machine, (state) => state.scanText)}
+      scanText={useStoreSlice(machine, (state) => state.scanText)}
       onScanText={actions.scanText}
       onSubmitScan={actions.submitScan}
       onCamera={actions.camera}
@@ -179,20 +175,20 @@ function StepSection({ machine, online, actions }: SectionProps & { online: bool
 }
 
 function SuccessSection({ machine }: SectionProps) {
-  const text = useMoveSlice(machine, (state) => state.successText);
+  const text = useStoreSlice(machine, (state) => state.successText);
   return text === null ? null : <SuccessCard text={text} />;
 }
 
 function ErrorSection({ machine, online }: SectionProps & { online: boolean }) {
-  const text = useMoveSlice(machine, (state) => errorCardText(state, online));
+  const text = useStoreSlice(machine, (state) => errorCardText(state, online));
   return text === null ? null : <ErrorCard text={text} />;
 }
 
 function SourceSection({ machine, actions, scrollElement }: SectionProps & { actions: MoveActions; scrollElement: () => HTMLElement | null }) {
-  const source = useMoveSlice(machine, (state) => state.sourceLocation);
-  const candidates = useMoveSlice(machine, (state) => state.candidateRows);
-  const row = useMoveSlice(machine, (state) => state.selectedRow);
-  const qtyText = useMoveSlice(machine, (state) => state.qtyText);
+  const source = useStoreSlice(machine, (state) => state.sourceLocation);
+  const candidates = useStoreSlice(machine, (state) => state.candidateRows);
+  const row = useStoreSlice(machine, (state) => state.selectedRow);
+  const qtyText = useStoreSlice(machine, (state) => state.qtyText);
   const busy = useTrailingSlice(machine, isBusy);
   if (!source) return null;
   return (
@@ -216,15 +212,15 @@ function DestinationSection({
   actions,
   scrollElement,
 }: SectionProps & { online: boolean; actions: MoveActions; scrollElement: () => HTMLElement | null }) {
-  const dest = useMoveSlice(machine, (state) => (state.selectedRow ? state.destLocation : null));
-  const manual = useMoveSlice(machine, (state) => state.destManual);
-  const checkDigitText = useMoveSlice(machine, (state) => state.checkDigitText);
+  const dest = useStoreSlice(machine, (state) => (state.selectedRow ? state.destLocation : null));
+  const manual = useStoreSlice(machine, (state) => state.destManual);
+  const checkDigitText = useStoreSlice(machine, (state) => state.checkDigitText);
   const busy = useTrailingSlice(machine, isBusy);
-  const errorText = useMoveSlice(machine, (state) => errorCardText(state, online));
+  const errorText = useStoreSlice(machine, (state) => errorCardText(state, online));
   // The check-digit field takes the focus when the move cannot go without it: on arrival at the
   // confirm stage, and when a confirmation was refused for the missing digits.
-  const demanded = useMoveSlice(machine, checkDigitDemanded);
-  const missingDigits = useMoveSlice(machine, (state) => state.errorText === MoveMessages.checkDigitRequired);
+  const demanded = useStoreSlice(machine, checkDigitDemanded);
+  const missingDigits = useStoreSlice(machine, (state) => state.errorText === MoveMessages.checkDigitRequired);
   const confirmRef = useRef<HTMLDivElement>(null);
   const checkDigitRef = useRef<HTMLInputElement>(null);
   // The confirm card comes into view when it appears and when an error card pushes it down. Both wait
