@@ -88,7 +88,8 @@ function appBuild(kind: AppBuild): Promise<string> {
       root: join(root, 'app'),
       configFile: join(root, 'app', 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
+      // TAVIK_BENCH_UNMINIFIED=1 keeps the names, for reading a profile or trace of a run.
+      build: { outDir, emptyOutDir: true, sourcemap: false, ...(process.env['TAVIK_BENCH_UNMINIFIED'] ? { minify: false } : {}) },
       define: kind === 'test' ? { 'import.meta.env.VITE_TAVIK_TEST_HOOKS': JSON.stringify('true') } : {},
     });
     return outDir;

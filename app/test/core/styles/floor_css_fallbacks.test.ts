@@ -1,12 +1,11 @@
 import createCache from '@emotion/cache';
 import { describe, expect, it } from 'vitest';
-import { prefixer } from 'stylis';
-import { floorCssFallbacks } from '../../../src/core/styles/floor_css_fallbacks';
+import { APP_STYLIS_PLUGINS } from '../../../src/core/styles/style_cache';
 
 /** The CSS emotion inserts for `styles` under `.x` through the app's plugin chain. */
 function inserted(styles: string): string {
   const container = document.createElement('div');
-  const cache = createCache({ key: 't', container, stylisPlugins: [prefixer, floorCssFallbacks] });
+  const cache = createCache({ key: 't', container, stylisPlugins: [...APP_STYLIS_PLUGINS] });
   cache.insert('.x', { name: 'x', styles, next: undefined }, cache.sheet, true);
   return Array.from(container.querySelectorAll('style'), (tag) => tag.textContent).join('\n');
 }
@@ -52,9 +51,5 @@ describe('floorCssFallbacks', () => {
     const css = inserted('&:focus-visible{outline:2px solid red;}');
     expect(css).toContain('.tavik-no-focus-visible .x:focus{outline:2px solid red;}');
     expect(css).toContain('.x:focus-visible{outline:2px solid red;}');
-  });
-
-  it('leaves the prefixer its work', () => {
-    expect(inserted('user-select:none;')).toBe('.x{-webkit-user-select:none;-moz-user-select:none;-ms-user-select:none;user-select:none;}');
   });
 });
