@@ -46,10 +46,24 @@ export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken,
     }),
     [controller, openCamera],
   );
-  const scrollElement = useCallback(() => scrollRef.current, []);
   useTopOnScan(controller, scrollRef, drawn);
   if (!drawn) return null;
+  return <LookupScreen controller={controller} actions={actions} onHandoff={onHandoff} scrollRef={scrollRef} />;
+}
 
+interface LookupScreenProps {
+  readonly controller: InventoryLookupController;
+  readonly actions: ScanCardActions;
+  readonly onHandoff: (prefill: MovePrefill) => void;
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+}
+
+/**
+ * The drawn screen. Its inputs are stable, so the shell switching tabs (which changes whether the lookup takes
+ * scans) draws none of it again.
+ */
+const LookupScreen = memo(function LookupScreen({ controller, actions, onHandoff, scrollRef }: LookupScreenProps) {
+  const scrollElement = useCallback(() => scrollRef.current, [scrollRef]);
   // Each section follows only its own part of the state: a scan redraws the parsed line and little else.
   return (
     <Box ref={scrollRef} data-testid="wms-lookup-page" sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.default' }}>
@@ -63,7 +77,7 @@ export function InventoryLookupPage({ warehouse, active, onHandoff, onScanTaken,
       </Box>
     </Box>
   );
-}
+});
 
 /**
  * The classes of the cards that a scan brings, inserted once with the screen: a global style drawn by

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { useRegistry } from '@tavik/shared';
 import { platformProvider, wmsOnlineProvider } from '../../platform/platform_providers';
@@ -129,8 +129,19 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
     }),
     [machine, openCamera],
   );
-  const scrollElement = useCallback(() => scrollRef.current, []);
+  return <MoveScreen machine={machine} actions={actions} online={online} scrollRef={scrollRef} />;
+}
 
+interface MoveScreenProps {
+  readonly machine: InventoryMoveMachine;
+  readonly actions: MoveActions;
+  readonly online: boolean;
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+}
+
+/** The drawn screen. The shell switching tabs changes only whether the move takes scans, and draws none of it again. */
+const MoveScreen = memo(function MoveScreen({ machine, actions, online, scrollRef }: MoveScreenProps) {
+  const scrollElement = useCallback(() => scrollRef.current, [scrollRef]);
   return (
     <Box
       ref={scrollRef}
@@ -149,7 +160,7 @@ export function InventoryMovePage({ warehouse, active, prefill, onPrefillConsume
       </Box>
     </Box>
   );
-}
+});
 
 interface SectionProps {
   readonly machine: InventoryMoveMachine;

@@ -143,8 +143,16 @@ function ShellScreen() {
       </Box>
       <Paper square elevation={3}>
         <BottomNavigation data-testid="wms-bottom-nav" showLabels value={state.tab} onChange={actions.selectTab}>
+          {/* No touch ripple: the tab answers by switching at once, and the ripple would draw through the switch's frames. */}
           {TABS.map(({ tab, label, icon }) => (
-            <BottomNavigationAction key={tab} value={tab} label={label} icon={icon} aria-current={state.tab === tab ? 'page' : undefined} />
+            <BottomNavigationAction
+              key={tab}
+              value={tab}
+              label={label}
+              icon={icon}
+              aria-current={state.tab === tab ? 'page' : undefined}
+              disableTouchRipple
+            />
           ))}
         </BottomNavigation>
       </Paper>
