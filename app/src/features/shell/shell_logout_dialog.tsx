@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -14,6 +15,11 @@ const ACTION = { minHeight: 48, minWidth: 88 } as const;
 
 /** The one question before sign-out; "취소", a tap outside and the back key all keep the session. */
 export function LogoutDialog({ open, onCancel, onConfirm }: { open: boolean; onCancel: () => void; onConfirm: () => void }) {
+  // Not drawn until first asked: the shell's first screen does not wait for a closed dialog's machinery. Once
+  // there it stays, so it closes with its own transition.
+  const [asked, setAsked] = useState(open);
+  if (open && !asked) setAsked(true);
+  if (!asked) return null;
   return (
     <Dialog open={open} onClose={onCancel} aria-labelledby={TITLE_ID} data-testid="wms-logout-dialog">
       <DialogTitle id={TITLE_ID} sx={{ wordBreak: 'keep-all' }}>

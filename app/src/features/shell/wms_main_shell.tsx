@@ -1,13 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
 import { styled } from '@mui/material/styles';
-import AssignmentIcon from '@mui/icons-material/Assignment';
-import CompareArrowsIcon from '@mui/icons-material/CompareArrows';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import { useLastingUnmount, useRegistry, useWatch } from '@tavik/shared';
 import { useNavigate } from 'react-router';
 import { Routes } from '../../core/routes';
@@ -24,14 +18,9 @@ import { GhostLockBadge, OfflineBanner } from './shell_banners';
 import { scanFieldIn } from './scan_field';
 import { LogoutDialog } from './shell_logout_dialog';
 import { ShellModel, scanTabFor, type ShellTab } from './shell_model';
+import { ShellTabBar } from './shell_tab_bar';
 import { ShellTopBar } from './shell_top_bar';
 import { useOnline, useWorkContext } from './work_context';
-
-const TABS: readonly { tab: ShellTab; label: string; icon: ReactNode }[] = [
-  { tab: 0, label: '작업함', icon: <AssignmentIcon /> },
-  { tab: 1, label: '1스캔 조회', icon: <QrCodeScannerIcon /> },
-  { tab: 2, label: '3스캔 이동', icon: <CompareArrowsIcon /> },
-];
 
 /** The screen at "/home": the warehouse header, the three work tabs and pages pushed over them. */
 export function WmsMainShell() {
@@ -141,21 +130,7 @@ function ShellScreen() {
           {(hiddenTabsBuilt || moveActive) && move}
         </TabPanel>
       </Box>
-      <Paper square elevation={3}>
-        <BottomNavigation data-testid="wms-bottom-nav" showLabels value={state.tab} onChange={actions.selectTab}>
-          {/* No touch ripple: the tab answers by switching at once, and the ripple would draw through the switch's frames. */}
-          {TABS.map(({ tab, label, icon }) => (
-            <BottomNavigationAction
-              key={tab}
-              value={tab}
-              label={label}
-              icon={icon}
-              aria-current={state.tab === tab ? 'page' : undefined}
-              disableTouchRipple
-            />
-          ))}
-        </BottomNavigation>
-      </Paper>
+      <ShellTabBar tab={state.tab} onSelect={actions.selectTab} />
     </Box>
   );
 }

@@ -52,46 +52,63 @@ export function MyTasksPage({ warehouse, user }: MyTasksPageProps) {
   useLastingUnmount(() => model.dispose(), model);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const load = useCallback(() => void model.reload(), [model]);
+  const setFilter = useCallback((filter: _TaskFilter) => model.setFilter(filter), [model]);
 
   return (
     <Box data-testid="wms-tasks-page" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ width: '100%', maxWidth: TASK_LIST_MAX_WIDTH, mx: 'auto', px: 1.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <ToggleButtonGroup
-            data-testid="wms-tasks-filter"
-            aria-label="작업 필터"
-            exclusive
-            fullWidth
-            color="primary"
-            value={state.filter}
-            onChange={(_event, filter: _TaskFilter | null) => {
-              if (filter !== null) model.setFilter(filter);
-            }}
-            sx={{ flex: 1 }}
-          >
-            {TASK_FILTERS.map((filter) => (
-              <ToggleButton key={filter} value={filter} sx={{
-                  minHeight: 48,
-                  px: 0.5,
-                  wordBreak: 'keep-all',
-                  fontWeight: 600,
-                  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'tavik.secondaryContainer', color: 'tavik.onSecondaryContainer' },
-                }}>
-                {TASK_FILTER_INFO[filter].label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-          <Tooltip title="새로고침">
-            <span>
-              <IconButton aria-label="새로고침" data-testid="wms-tasks-refresh" disabled={state.loading} onClick={load} sx={{ width: 48, height: 48 }}>
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
+        <TaskFilterBar filter={state.filter} loading={state.loading} onFilter={setFilter} onRefresh={load} />
         {state.notice !== null && <LiveNotice text={state.notice} onReload={load} onDismiss={() => model.dismissNotice()} />}
       </Box>
       <TaskInboxBody state={state} user={user} model={model} onLoad={load} />
+    </Box>
+  );
+}
+
+const FILTER_BUTTON_SX = {
+  minHeight: 48,
+  px: 0.5,
+  wordBreak: 'keep-all',
+  fontWeight: 600,
+  '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'tavik.secondaryContainer', color: 'tavik.onSecondaryContainer' },
+} as const;
+
+export interface TaskFilterBarProps {
+  filter: _TaskFilter;
+  loading: boolean;
+  onFilter: (filter: _TaskFilter) => void;
+  onRefresh: () => void;
+}
+
+/** The filter buttons over the list, and the refresh beside them. */
+export function TaskFilterBar({ filter, loading, onFilter, onRefresh }: TaskFilterBarProps) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <ToggleButtonGroup
+        data-testid="wms-tasks-filter"
+        aria-label="작업 필터"
+        exclusive
+        fullWidth
+        color="primary"
+        value={filter}
+        onChange={(_event, chosen: _TaskFilter | null) => {
+          if (chosen !== null) onFilter(chosen);
+        }}
+        sx={{ flex: 1 }}
+      >
+        {TASK_FILTERS.map((filter) => (
+          <ToggleButton key={filter} value={filter} sx={FILTER_BUTTON_SX}>
+            {TASK_FILTER_INFO[filter].label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <Tooltip title="새로고침">
+        <span>
+          <IconButton aria-label="새로고침" data-testid="wms-tasks-refresh" disabled={loading} onClick={onRefresh} sx={{ width: 48, height: 48 }}>
+            <RefreshIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { lazy, memo, Suspense, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -18,7 +18,11 @@ import { Routes } from '../../core/routes';
 import { useSessionController, useSessionState } from '../auth/session_hooks';
 import { WmsSignedIn } from '../auth/wms_session_controller';
 import type { WmsWarehouse } from '../../data/models/wms_models';
+import { Primer } from '../common/primer';
 import { WarehouseList } from './warehouse_list';
+
+// In its own chunk: it reaches the shell's views, which the list draws without.
+const ShellPrimer = lazy(() => import('../shell/shell_primer'));
 
 const ROLE_LABELS: Readonly<Record<string, string>> = {
   wh_operator: '창고 작업자',
@@ -69,9 +73,23 @@ export function WarehouseSelectPage() {
         )}
         <WarehouseListArea state={state} onChoose={choose} onReload={refresh} />
       </Box>
+      {state.warehouses[0] && <ShellPrimerOnce warehouse={state.warehouses[0]} user={state.user} />}
     </Box>
   );
 }
+
+/** While a warehouse is being chosen, the shell's views are drawn once out of sight, so the tap opens a warm shell. */
+const ShellPrimerOnce = memo(function ShellPrimerOnce(props: { warehouse: WmsWarehouse; user: WmsSignedIn['user'] }) {
+  return (
+    <Primer>
+      {() => (
+        <Suspense fallback={null}>
+          <ShellPrimer warehouse={props.warehouse} user={props.user} />
+        </Suspense>
+      )}
+    </Primer>
+  );
+});
 
 // The bar and the user card do not change with the list: a reload's answer draws only the list.
 const TopBar = memo(function TopBar({ onRefresh, onLogout }: { onRefresh: () => void; onLogout: () => void }) {
