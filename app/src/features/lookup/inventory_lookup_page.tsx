@@ -19,6 +19,8 @@ import { StockRowStyles } from './inventory_lookup_stock_list';
 import { VirtualRowStyles } from '../common/virtual_rows';
 import { ScanCard, type ScanCardActions } from './inventory_lookup_scan_card';
 import { CARD_PADDING, KOREAN_TEXT } from './inventory_lookup_styles';
+import { LookupPrimer } from './lookup_primer';
+import { Primer } from '../common/primer';
 
 export interface InventoryLookupPageProps {
   warehouse: WmsWarehouse;
@@ -75,6 +77,7 @@ const LookupScreen = memo(function LookupScreen({ controller, actions, onHandoff
         <ErrorSection controller={controller} />
         <ResultSection controller={controller} onHandoff={onHandoff} scrollElement={scrollElement} />
       </Box>
+      <Primer>{() => <LookupPrimer />}</Primer>
     </Box>
   );
 });

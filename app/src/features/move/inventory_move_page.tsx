@@ -15,6 +15,8 @@ import { useStoreSlice } from '../common/store_slice';
 import { VirtualRowStyles } from '../common/virtual_rows';
 import { checkDigitDemanded, errorCardText, moveStep, type MoveState } from './move_state';
 import { MoveMessages } from './move_texts';
+import { MovePrimer } from './move_primer';
+import { Primer } from '../common/primer';
 
 export interface InventoryMovePageProps {
   warehouse: WmsWarehouse;
@@ -158,6 +160,7 @@ const MoveScreen = memo(function MoveScreen({ machine, actions, online, scrollRe
         <SourceSection machine={machine} actions={actions} scrollElement={scrollElement} />
         <DestinationSection machine={machine} online={online} actions={actions} scrollElement={scrollElement} />
       </Box>
+      <Primer>{() => <MovePrimer />}</Primer>
     </Box>
   );
 });
