@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Component, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { whenIdleAfterPaint } from '../../core/when_idle';
 
@@ -16,5 +16,18 @@ export function Primer({ children }: { children: () => ReactNode }) {
   // Dropped in the next idle moment: the draw has done its work once committed.
   useEffect(() => (container ? whenIdleAfterPaint(() => setDone(true)) : undefined), [container]);
   if (!container || done) return null;
-  return createPortal(children(), container);
+  return createPortal(<OptionalDraw>{children()}</OptionalDraw>, container);
+}
+
+/** A stand-in draw that fails costs the warm start, never the screen it was drawn for. */
+class OptionalDraw extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
