@@ -6,8 +6,8 @@ const noScroller = () => null;
 
 const LOCATION = WmsLocation.fromJson({ id: 1, code: 'A01-01-01', zone_code: 'A' });
 const ROWS = [
-  WmsInventoryRow.fromJson({ id: 1, item_id: 1, sku_code: 'SKU-1', item_name: '상품', qty_available: 10, lot_no: 'LOT-1' }),
-  WmsInventoryRow.fromJson({ id: 2, item_id: 2, sku_code: 'SKU-2', item_name: '상품', qty_available: 5 }),
+  WmsInventoryRow.fromJson({ id: 1, item_id: 1, sku_code: 'SKU-1', item_name: 'ITEM', qty_available: 10, lot_no: 'LOT-1' }),
+  WmsInventoryRow.fromJson({ id: 2, item_id: 2, sku_code: 'SKU-2', item_name: 'ITEM', qty_available: 5 }),
 ];
 
 /**
