@@ -1,4 +1,4 @@
-import { useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { lazy, Suspense, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -12,6 +12,10 @@ import { OutlinedField, PrimaryActionButton, useLastingUnmount } from '@tavik/sh
 import { settings } from '../../core/settings';
 import { useSessionController, useSessionState } from './session_hooks';
 import { WmsLoginModel } from './wms_login_model';
+import { Primer } from '../common/primer';
+
+// In a chunk of its own: the sign-in screen draws without the warehouse list's views.
+const WarehousePrimer = lazy(() => import('../warehouse/warehouse_primer'));
 
 export function WmsLoginPage() {
   const session = useSessionState();
@@ -115,6 +119,14 @@ export function WmsLoginPage() {
           {`개인정보처리방침: ${settings.privacyPolicyUrl} · ${settings.companyNotice}`}
         </Typography>
       </Box>
+      {/* While the worker types, the list that answers the sign-in is drawn once out of sight. */}
+      <Primer>
+        {() => (
+          <Suspense fallback={null}>
+            <WarehousePrimer />
+          </Suspense>
+        )}
+      </Primer>
     </Box>
   );
 }

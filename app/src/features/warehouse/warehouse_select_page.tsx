@@ -63,9 +63,9 @@ export function WarehouseSelectPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <TopBar onRefresh={refresh} onLogout={logout} />
+      <WarehouseTopBar onRefresh={refresh} onLogout={logout} />
       <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', p: 2, flex: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <UserCard user={state.user} />
+        <WarehouseUserCard user={state.user} />
         {state.warehouseError && (
           <Card sx={{ p: 2, bgcolor: 'tavik.errorContainer', color: 'tavik.onErrorContainer' }}>
             <Typography role="alert">{state.warehouseError}</Typography>
@@ -92,7 +92,7 @@ const ShellPrimerOnce = memo(function ShellPrimerOnce(props: { warehouse: WmsWar
 });
 
 // The bar and the user card do not change with the list: a reload's answer draws only the list.
-const TopBar = memo(function TopBar({ onRefresh, onLogout }: { onRefresh: () => void; onLogout: () => void }) {
+export const WarehouseTopBar = memo(function WarehouseTopBar({ onRefresh, onLogout }: { onRefresh: () => void; onLogout: () => void }) {
   return (
     <AppBar position="sticky">
       <Toolbar>
@@ -114,7 +114,7 @@ const TopBar = memo(function TopBar({ onRefresh, onLogout }: { onRefresh: () => 
   );
 });
 
-const UserCard = memo(function UserCard({ user }: { user: WmsSignedIn['user'] }) {
+export const WarehouseUserCard = memo(function WarehouseUserCard({ user }: { user: WmsSignedIn['user'] }) {
   return (
     <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <BadgeIcon sx={{ color: 'primary.main' }} aria-hidden />

@@ -10,6 +10,7 @@ import { WmsWarehouse } from '../../../src/data/models/wms_models';
 import { LookupPrimer } from '../../../src/features/lookup/lookup_primer';
 import { MovePrimer } from '../../../src/features/move/move_primer';
 import ShellPrimer from '../../../src/features/shell/shell_primer';
+import WarehousePrimer from '../../../src/features/warehouse/warehouse_primer';
 
 const Tinted = styled('div')({ color: 'rgb(1, 2, 3)' });
 
@@ -93,6 +94,7 @@ const USER = new SessionUser(7, 'operator', '작업자', 'wh_operator');
 
 // A stand-in the real views do not take would only show as a cold start: drawn here, it fails the test.
 describe.each([
+  ['the warehouse list', () => <WarehousePrimer />],
   ['the shell', () => <ShellPrimer warehouse={WAREHOUSE} user={USER} />],
   ['the lookup', () => <LookupPrimer />],
   ['the move', () => <MovePrimer />],
