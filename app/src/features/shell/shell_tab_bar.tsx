@@ -13,6 +13,10 @@ const TABS: readonly { tab: ShellTab; label: string; icon: ReactNode }[] = [
   { tab: 2, label: '3스캔 이동', icon: <CompareArrowsIcon /> },
 ];
 
+// The selected tab's colour and label size change at once: MUI's transitions would restyle and lay out the bar in
+// every frame for a fifth of a second after each switch, while the worker is already scanning.
+const ACTION_SX = { transition: 'none', '& .MuiBottomNavigationAction-label': { transition: 'none' } } as const;
+
 /** The three work tabs at the foot of the shell. */
 export function ShellTabBar({ tab, onSelect }: { tab: ShellTab; onSelect: (event: unknown, tab: ShellTab) => void }) {
   return (
@@ -27,6 +31,7 @@ export function ShellTabBar({ tab, onSelect }: { tab: ShellTab; onSelect: (event
             icon={entry.icon}
             aria-current={tab === entry.tab ? 'page' : undefined}
             disableTouchRipple
+            sx={ACTION_SX}
           />
         ))}
       </BottomNavigation>
