@@ -1,7 +1,7 @@
 import type { SessionUser } from '@tavik/shared';
 import { WmsTask, type WmsWarehouse } from '../../data/models/wms_models';
 import { TaskCard } from '../tasks/task_card';
-import { TaskFilterBar } from '../tasks/my_tasks_page';
+import { LiveNotice, TaskFilterBar } from '../tasks/my_tasks_page';
 import { ShellTabBar } from './shell_tab_bar';
 import { ShellTopBar } from './shell_top_bar';
 
@@ -18,6 +18,8 @@ export default function ShellPrimer({ warehouse, user }: { warehouse: WmsWarehou
     <>
       <ShellTopBar warehouse={warehouse} ghostLock={false} onSwitchWarehouse={ignore} onToggleGhostLock={ignore} onOpenCamera={ignore} onLogout={ignore} />
       <TaskFilterBar filter="open" loading={false} onFilter={ignore} onRefresh={ignore} />
+      {/* Pushed while the worker is on another tab, often in the middle of a move. */}
+      <LiveNotice text="" onReload={ignore} onDismiss={ignore} />
       {tasks.map((task) => (
         <TaskCard key={task.id} task={task} user={user} busy={false} onClaim={ignore} onRelease={ignore} />
       ))}

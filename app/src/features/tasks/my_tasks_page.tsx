@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -81,7 +81,7 @@ export interface TaskFilterBarProps {
 }
 
 /** The filter buttons over the list, and the refresh beside them. */
-export function TaskFilterBar({ filter, loading, onFilter, onRefresh }: TaskFilterBarProps) {
+export const TaskFilterBar = memo(function TaskFilterBar({ filter, loading, onFilter, onRefresh }: TaskFilterBarProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <ToggleButtonGroup
@@ -111,9 +111,10 @@ export function TaskFilterBar({ filter, loading, onFilter, onRefresh }: TaskFilt
       </Tooltip>
     </Box>
   );
-}
+});
 
-function LiveNotice(props: { text: string; onReload: () => void; onDismiss: () => void }) {
+/** A pushed change the list may not show yet, with its reload. */
+export function LiveNotice(props: { text: string; onReload: () => void; onDismiss: () => void }) {
   return (
     <Alert
       severity="info"
