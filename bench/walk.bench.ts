@@ -2,7 +2,7 @@
  * The shift's first minute, step by step, in Chromium at 4x CPU throttle with the same walk at 1x beside it:
  * sign-in tap → warehouse list painted → warehouse tap → shell with the task list painted → tab tap → lookup
  * tab shown → lookup Enter → location result painted → tab tap → move tab shown → the three move scans →
- * each next step painted.
+ * each next step painted → tab tap → task tab shown.
  *
  * Every walk is the production build in a fresh browser (a new profile, empty caches) against a fresh reference
  * server on loopback, the demo "operator" signing in; server time is part of each figure, as on the floor.
@@ -163,6 +163,13 @@ const STEPS: readonly Step[] = [
   { label: 'move scan 1 (source) → step 2 painted', target: 100, run: (page, cdp) => scanThen(page, cdp, SOURCE, movePrompt('2/3')) },
   { label: 'move scan 2 (item) → step 3 painted', target: 100, run: (page, cdp) => scanThen(page, cdp, ITEM, movePrompt('3/3')) },
   { label: 'move scan 3 (destination) → confirm painted', target: 100, run: (page, cdp) => scanThen(page, cdp, DEST, movePrompt('수량·체크디짓 확인')) },
+  // Back to the inbox, kept alive like the other tabs.
+  {
+    label: 'tab tap → task tab shown',
+    target: 50,
+    run: (page) =>
+      tapThen(page, { selector: '[data-testid="wms-tasks-page"]', visible: true }, () => page.getByRole('button', { name: '작업함' }).click()),
+  },
 ];
 
 /** One walk in a fresh browser and server: each step's figure, in order. */
