@@ -1,4 +1,4 @@
-import { lazy, Suspense, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { lazy, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -120,13 +120,7 @@ export function WmsLoginPage() {
         </Typography>
       </Box>
       {/* While the worker types, the list that answers the sign-in is drawn once out of sight. */}
-      <Primer>
-        {() => (
-          <Suspense fallback={null}>
-            <WarehousePrimer />
-          </Suspense>
-        )}
-      </Primer>
+      <Primer>{() => <WarehousePrimer />}</Primer>
     </Box>
   );
 }

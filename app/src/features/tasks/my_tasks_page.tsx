@@ -96,9 +96,9 @@ export const TaskFilterBar = memo(function TaskFilterBar({ filter, loading, onFi
         }}
         sx={{ flex: 1 }}
       >
-        {TASK_FILTERS.map((filter) => (
-          <ToggleButton key={filter} value={filter} sx={FILTER_BUTTON_SX}>
-            {TASK_FILTER_INFO[filter].label}
+        {TASK_FILTERS.map((option) => (
+          <ToggleButton key={option} value={option} sx={FILTER_BUTTON_SX}>
+            {TASK_FILTER_INFO[option].label}
           </ToggleButton>
         ))}
       </ToggleButtonGroup>

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback } from 'react';
+import { lazy, memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -81,13 +81,7 @@ export function WarehouseSelectPage() {
 /** While a warehouse is being chosen, the shell's views are drawn once out of sight, so the tap opens a warm shell. */
 const ShellPrimerOnce = memo(function ShellPrimerOnce(props: { warehouse: WmsWarehouse; user: WmsSignedIn['user'] }) {
   return (
-    <Primer>
-      {() => (
-        <Suspense fallback={null}>
-          <ShellPrimer warehouse={props.warehouse} user={props.user} />
-        </Suspense>
-      )}
-    </Primer>
+    <Primer>{() => <ShellPrimer warehouse={props.warehouse} user={props.user} />}</Primer>
   );
 });
 
